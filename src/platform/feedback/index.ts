@@ -1,0 +1,71 @@
+// Toasts, the loading indicator and modal dialogs. One toast or loading indicator is
+// on screen at a time: a new one replaces the old.
+import { vantFeedback } from './vant'
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  /** Default "success"; "none" shows the text only. */
+  icon?: ToastIcon
+  /** Milliseconds; default 1500. */
+  duration?: number
+  /** Blocks taps on the page while shown. */
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Default true. */
+  showCancel?: boolean
+  /** Default "取消". */
+  cancelText?: string
+  /** Default "确定". */
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+}
+
+let impl: Feedback = vantFeedback
+
+/** Replaces the implementation; tests install a recorder. */
+export function setFeedback(next: Feedback): void {
+  impl = next
+}
+
+export function showToast(options: ToastOptions): void {
+  impl.showToast(options)
+}
+
+export function hideToast(): void {
+  impl.hideToast()
+}
+
+export function showLoading(options: LoadingOptions): void {
+  impl.showLoading(options)
+}
+
+export function hideLoading(): void {
+  impl.hideLoading()
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return impl.showModal(options)
+}

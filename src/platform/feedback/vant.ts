@@ -1,0 +1,56 @@
+import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Feedback, ModalResult } from './index'
+
+// What is on screen: a toast and the loading indicator share Vant's one toast, so
+// hiding the loading must not close a toast that replaced it, and the reverse.
+let showing: 'toast' | 'loading' | null = null
+
+export const vantFeedback: Feedback = {
+  showToast({ title, icon = 'success', duration = 1500, mask = false }) {
+    showing = 'toast'
+    const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success'
+    showToast({
+      message: title,
+      type,
+      duration,
+      overlay: mask,
+      forbidClick: mask,
+      wordBreak: 'break-word',
+      onClose: () => {
+        if (showing === 'toast') showing = null
+      },
+    })
+  },
+  hideToast() {
+    if (showing === 'toast') {
+      showing = null
+      closeToast()
+    }
+  },
+  showLoading({ title, mask = false }) {
+    showing = 'loading'
+    showLoadingToast({ message: title, duration: 0, overlay: mask, forbidClick: mask })
+  },
+  hideLoading() {
+    if (showing === 'loading') {
+      showing = null
+      closeToast()
+    }
+  },
+  async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const options = {
+      title,
+      message: content,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      confirmButtonColor: '#092f90',
+    }
+    const open = showCancel ? showConfirmDialog(options) : showDialog(options)
+    return open.then(
+      (): ModalResult => ({ confirm: true, cancel: false }),
+      (): ModalResult => ({ confirm: false, cancel: true }),
+    )
+  },
+}

@@ -1,0 +1,106 @@
+// HTTP client: form POST (and GET) returning status, headers and parsed body for any
+// answer; a distinct rejection when no answer arrived at all.
+
+export interface HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** JSON parsed; a body that is not JSON is handed over as its text. */
+  data: unknown
+}
+
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  header?: Record<string, string>
+  /** Already-encoded body (the form text). */
+  body?: string
+}
+
+export interface UploadFile {
+  /** The form field name. */
+  name: string
+  file: Blob
+  filename?: string
+}
+
+export interface UploadRequest {
+  url: string
+  files: UploadFile[]
+  formData?: Record<string, string>
+  header?: Record<string, string>
+}
+
+/** Rejection of `request` and `uploadFile` when no HTTP answer arrived. */
+export class NoAnswerError extends Error {
+  constructor(cause?: unknown) {
+    super('no answer', { cause })
+    this.name = 'NoAnswerError'
+  }
+}
+
+export interface Transport {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+async function toResponse(res: Response): Promise<HttpResponse> {
+  const header: Record<string, string> = {}
+  res.headers.forEach((value, key) => {
+    header[key] = value
+  })
+  const text = await res.text()
+  let data: unknown = text
+  try {
+    data = JSON.parse(text) as unknown
+  } catch {
+    // not JSON: the text itself
+  }
+  return { statusCode: res.status, header, data }
+}
+
+async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+  let res: Response
+  try {
+    res = await fetch(url, init)
+  } catch (error) {
+    throw new NoAnswerError(error)
+  }
+  try {
+    return await toResponse(res)
+  } catch (error) {
+    // the connection broke while the body was read
+    throw new NoAnswerError(error)
+  }
+}
+
+export const fetchTransport: Transport = {
+  request(req) {
+    const method = req.method ?? 'POST'
+    return send(req.url, {
+      method,
+      headers: req.header,
+      body: method === 'GET' ? undefined : (req.body ?? ''),
+    })
+  },
+  upload(req) {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
+    for (const f of req.files) form.append(f.name, f.file, f.filename ?? f.name)
+    return send(req.url, { method: 'POST', headers: req.header, body: form })
+  },
+}
+
+let transport: Transport = fetchTransport
+
+/** Replaces the transport; tests install a fake that records requests. */
+export function setTransport(next: Transport): void {
+  transport = next
+}
+
+export function request(req: HttpRequest): Promise<HttpResponse> {
+  return transport.request(req)
+}
+
+export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
+  return transport.upload(req)
+}

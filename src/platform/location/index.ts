@@ -1,0 +1,66 @@
+// The phone's position in GCJ-02. In a browser: geolocation (WGS-84) converted with
+// gcoord; the city comes from a bundled table of city centres.
+import gcoord from 'gcoord'
+import { nearestCity } from './cities'
+
+export interface LocationFix {
+  latitude: number
+  longitude: number
+  /** Present when an address was asked for and the fix lies near a known city. */
+  address?: { city: string; province: string; citycode: string }
+}
+
+export type LocationResult = ({ ok: true } & LocationFix) | { ok: false; errMsg: string }
+
+export interface LocationOptions {
+  /** Ask for the postal address (city) of the fix too. */
+  geocode?: boolean
+}
+
+/** A source of WGS-84 fixes. */
+export interface LocationSource {
+  current(): Promise<{ latitude: number; longitude: number }>
+}
+
+const browserSource: LocationSource = {
+  current() {
+    return new Promise((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) {
+        reject(new Error('getLocation:fail geolocation unavailable'))
+        return
+      }
+      navigator.geolocation.getCurrentPosition(
+        (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+        (err) => reject(new Error(`getLocation:fail ${err.message}`)),
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+      )
+    })
+  },
+}
+
+let source: LocationSource = browserSource
+
+/** Tests (and a native shell) put their own source in place. */
+export function setLocationSource(next: LocationSource): void {
+  source = next
+}
+
+/** The current position in GCJ-02, with its city when asked. Never rejects. */
+export async function getLocation(options: LocationOptions = {}): Promise<LocationResult> {
+  let wgs: { latitude: number; longitude: number }
+  try {
+    wgs = await source.current()
+  } catch (error) {
+    return { ok: false, errMsg: error instanceof Error ? error.message : String(error) }
+  }
+  const [longitude, latitude] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02) as [
+    number,
+    number,
+  ]
+  const fix: LocationFix = { latitude, longitude }
+  if (options.geocode) {
+    const city = nearestCity(latitude, longitude)
+    if (city) fix.address = { city: city.name, province: city.province, citycode: city.code }
+  }
+  return { ok: true, ...fix }
+}

@@ -1,0 +1,163 @@
+// One page instance's context: its query, its hook handlers and its title bar. The page
+// frame (or a test) creates it, provides it to the page's view, and drives the hooks.
+import { getCurrentInstance, inject, onBeforeMount, reactive, type InjectionKey } from 'vue'
+import type { PageConfig, PageQuery, TitleButton } from '../types'
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'titleButtonTap'
+
+interface HookArgs {
+  load: [PageQuery]
+  show: []
+  ready: []
+  hide: []
+  unload: []
+  pullDownRefresh: []
+  reachBottom: []
+  titleButtonTap: [number]
+}
+
+type Handler<N extends HookName> = (...args: HookArgs[N]) => unknown
+
+export interface TitleBarState {
+  title: string
+  buttons: TitleButton[]
+}
+
+export interface PageContext {
+  readonly route: string
+  readonly query: PageQuery
+  readonly config: PageConfig
+  /** Reactive title bar: the frame renders it, the page changes it at run time. */
+  readonly titleBar: TitleBarState
+  /** Reactive: true while the pull-down refresh indicator runs. */
+  readonly refresh: { active: boolean }
+  on<N extends HookName>(name: N, handler: Handler<N>): void
+  emit<N extends HookName>(name: N, ...args: HookArgs[N]): void
+  /** Runs load then show once; called before the view mounts. */
+  begin(): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function createPageContext(route: string, query: PageQuery, config: PageConfig): PageContext {
+  const handlers = new Map<HookName, Array<(...args: never[]) => unknown>>()
+  let begun = false
+  const context: PageContext = {
+    route,
+    query,
+    config,
+    titleBar: reactive({ title: config.title, buttons: (config.buttons ?? []).map((b) => ({ ...b })) }),
+    refresh: reactive({ active: false }),
+    on(name, handler) {
+      const list = handlers.get(name) ?? []
+      list.push(handler as (...args: never[]) => unknown)
+      handlers.set(name, list)
+    },
+    emit(name, ...args) {
+      for (const handler of handlers.get(name) ?? []) {
+        const result = (handler as (...a: typeof args) => unknown)(...args)
+        if (result instanceof Promise) {
+          result.catch((error: unknown) => reportHookError(name, error))
+        }
+      }
+    },
+    begin() {
+      if (begun) return
+      begun = true
+      context.emit('load', query)
+      context.emit('show')
+    },
+    startPullDownRefresh() {
+      context.refresh.active = true
+      context.emit('pullDownRefresh')
+    },
+    stopPullDownRefresh() {
+      context.refresh.active = false
+    },
+  }
+  return context
+}
+
+function reportHookError(name: string, error: unknown): void {
+  // A page handler that fails must not stop the others; the console says which.
+  console.error(`page ${name} handler failed`, error)
+}
+
+function currentContext(): PageContext {
+  const context = inject(PAGE_CONTEXT, null)
+  if (!context) throw new Error('page hooks can only be used in a page view')
+  const instance = getCurrentInstance()
+  // load and show run once the view's setup has finished, before it mounts
+  if (instance && !(instance as { __pageBegin?: boolean }).__pageBegin) {
+    ;(instance as { __pageBegin?: boolean }).__pageBegin = true
+    onBeforeMount(() => context.begin())
+  }
+  return context
+}
+
+export function onLoad(handler: (query: PageQuery) => unknown): void {
+  currentContext().on('load', handler)
+}
+export function onShow(handler: () => unknown): void {
+  currentContext().on('show', handler)
+}
+export function onReady(handler: () => unknown): void {
+  currentContext().on('ready', handler)
+}
+export function onHide(handler: () => unknown): void {
+  currentContext().on('hide', handler)
+}
+export function onUnload(handler: () => unknown): void {
+  currentContext().on('unload', handler)
+}
+export function onPullDownRefresh(handler: () => unknown): void {
+  currentContext().on('pullDownRefresh', handler)
+}
+export function onReachBottom(handler: () => unknown): void {
+  currentContext().on('reachBottom', handler)
+}
+export function onTitleButtonTap(handler: (index: number) => unknown): void {
+  currentContext().on('titleButtonTap', handler)
+}
+
+export interface PageHandle {
+  readonly route: string
+  readonly query: PageQuery
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  setTitle(title: string): void
+  getTitleButton(index: number): TitleButton | undefined
+  setTitleButton(index: number, patch: Partial<TitleButton>): void
+}
+
+/** The calling page's own handle, for the calls that act on a page. */
+export function usePage(): PageHandle {
+  const context = currentContext()
+  return {
+    route: context.route,
+    query: context.query,
+    startPullDownRefresh: () => context.startPullDownRefresh(),
+    stopPullDownRefresh: () => context.stopPullDownRefresh(),
+    setTitle(title) {
+      context.titleBar.title = title
+    },
+    getTitleButton(index) {
+      const button = context.titleBar.buttons[index]
+      return button ? { ...button } : undefined
+    },
+    setTitleButton(index, patch) {
+      const button = context.titleBar.buttons[index]
+      if (button) Object.assign(button, patch)
+    },
+  }
+}

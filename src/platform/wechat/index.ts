@@ -1,0 +1,105 @@
+// The outside account (WeChat): login, profile and app payment. A browser has none of
+// them, so a provider stands in: `simulated` asks the user in a platform dialog and
+// answers with the identity from the settings; `unavailable` fails every call. A native
+// shell can put the real provider in place with `setWeChatProvider`.
+import { showModal } from '../feedback'
+
+export type WeChatResult<T> = { ok: true; value: T } | { ok: false; errMsg: string }
+
+/** The login step's result: the identifiers the service knows the account by. */
+export interface WeChatAuthResult {
+  openid: string
+  unionid: string
+  access_token?: string
+}
+
+/** The profile step's result, as the framework names its members. */
+export interface WeChatProfile {
+  nickName: string
+  avatarUrl: string
+  openId: string
+  unionId: string
+  city: string
+  province: string
+  country: string
+  gender?: number
+}
+
+/** The app-payment request (provider "wxpay"). */
+export interface WeChatPaymentRequest {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+export interface WeChatProvider {
+  login(): Promise<WeChatResult<{ authResult: WeChatAuthResult }>>
+  getUserInfo(): Promise<WeChatResult<{ userInfo: WeChatProfile }>>
+  requestPayment(request: WeChatPaymentRequest): Promise<WeChatResult<void>>
+}
+
+export const unavailableProvider: WeChatProvider = {
+  login: () => Promise.resolve({ ok: false, errMsg: 'login:fail 微信不可用' }),
+  getUserInfo: () => Promise.resolve({ ok: false, errMsg: 'getUserInfo:fail 微信不可用' }),
+  requestPayment: () => Promise.resolve({ ok: false, errMsg: 'requestPayment:fail 微信不可用' }),
+}
+
+export interface SimulatedIdentity {
+  openId: string
+  unionId: string
+  nickName: string
+  avatarUrl: string
+  city: string
+  province: string
+  country: string
+}
+
+export function createSimulatedProvider(identity: SimulatedIdentity): WeChatProvider {
+  return {
+    async login() {
+      const { confirm } = await showModal({
+        title: '模拟微信登录',
+        content: `以“${identity.nickName}”的微信身份授权登录？`,
+        confirmText: '授权',
+        cancelText: '取消',
+      })
+      if (!confirm) return { ok: false, errMsg: 'login:fail cancel' }
+      return { ok: true, value: { authResult: { openid: identity.openId, unionid: identity.unionId } } }
+    },
+    async getUserInfo() {
+      return { ok: true, value: { userInfo: { ...identity } } }
+    },
+    async requestPayment(request) {
+      if (!request.prepayid) return { ok: false, errMsg: 'requestPayment:fail 缺少支付参数' }
+      const { confirm } = await showModal({
+        title: '模拟微信支付',
+        content: '确认使用微信支付此笔订单？',
+        confirmText: '支付',
+        cancelText: '取消',
+      })
+      return confirm ? { ok: true, value: undefined } : { ok: false, errMsg: 'requestPayment:fail cancel' }
+    },
+  }
+}
+
+let provider: WeChatProvider = unavailableProvider
+
+export function setWeChatProvider(next: WeChatProvider): void {
+  provider = next
+}
+
+export function wechatLogin(): Promise<WeChatResult<{ authResult: WeChatAuthResult }>> {
+  return provider.login()
+}
+
+export function wechatUserInfo(): Promise<WeChatResult<{ userInfo: WeChatProfile }>> {
+  return provider.getUserInfo()
+}
+
+export function wechatPay(request: WeChatPaymentRequest): Promise<WeChatResult<void>> {
+  return provider.requestPayment(request)
+}

@@ -1,0 +1,58 @@
+// Every build-time setting of the app, read once from the environment (see README).
+
+const env = import.meta.env
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+export type WeChatMode = 'simulated' | 'unavailable'
+
+export interface WeChatIdentity {
+  openId: string
+  unionId: string
+  nickName: string
+  avatarUrl: string
+  city: string
+  province: string
+  country: string
+}
+
+export interface Settings {
+  /** Base of every service operation, without a trailing slash. */
+  serviceBase: string
+  /** Prefix of every picture path the service returns. */
+  publicUrl: string
+  /** Customer-service hotline as shown. */
+  serviceHotline: string
+  /** Default address of the traffic-violation page. */
+  violationQueryUrl: string
+  wechat: WeChatMode
+  wechatIdentity: WeChatIdentity
+  /** Tile address for the map view, `{z}/{x}/{y}` style; empty means no tiles. */
+  mapTiles: string
+  /** Address the maps hand-off opens; `{lat}`, `{lng}`, `{name}`, `{address}` are filled in encoded. */
+  mapsHandoff: string
+}
+
+export const settings: Settings = {
+  serviceBase: text(env.VITE_SERVICE_BASE, '/api').replace(/\/+$/, ''),
+  publicUrl: text(env.VITE_PUBLIC_URL, ''),
+  serviceHotline: text(env.VITE_SERVICE_HOTLINE, '400-123-4567'),
+  violationQueryUrl: text(env.VITE_VIOLATION_QUERY_URL, 'https://www.122.gov.cn/'),
+  wechat: env.VITE_WECHAT === 'unavailable' ? 'unavailable' : 'simulated',
+  wechatIdentity: {
+    openId: text(env.VITE_WECHAT_OPENID, 'demo-openid-0001'),
+    unionId: text(env.VITE_WECHAT_UNIONID, 'demo-unionid-0001'),
+    nickName: text(env.VITE_WECHAT_NICKNAME, '微信用户'),
+    avatarUrl: text(env.VITE_WECHAT_AVATAR, ''),
+    city: text(env.VITE_WECHAT_CITY, '广州'),
+    province: text(env.VITE_WECHAT_PROVINCE, '广东'),
+    country: text(env.VITE_WECHAT_COUNTRY, '中国'),
+  },
+  mapTiles: text(env.VITE_MAP_TILES, ''),
+  mapsHandoff: text(
+    env.VITE_MAPS_HANDOFF,
+    'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=chiyixing&coordinate=gaode&callnative=1',
+  ),
+}
