@@ -1,0 +1,60 @@
+// The whole service on one origin: the operations under /api, the built app and the
+// station and banner pictures.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { Hono } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { MSG_NOT_FOUND, reply } from './kit'
+import type { ServiceSettings } from './settings'
+import type { ServiceState } from './state'
+import * as account from './areas/account'
+import * as orders from './areas/orders'
+import * as stations from './areas/stations'
+import * as version from './areas/version'
+
+export interface AreaModule {
+  register(api: Hono, state: ServiceState, settings: ServiceSettings): void
+}
+
+export const areas: readonly AreaModule[] = [version, account, stations, orders]
+
+/** The folder whose files are served under /uploads/. */
+export function picturesDir(settings: ServiceSettings): string {
+  return join(settings.fixturesDir, 'pictures')
+}
+
+export function createApp(state: ServiceState, settings: ServiceSettings = state.settings): Hono {
+  const app = new Hono()
+  app.use('*', async (c, next) => {
+    await next()
+    c.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  const api = new Hono()
+  for (const area of areas) area.register(api, state, settings)
+  api.all('*', (c) => reply(c, 0, MSG_NOT_FOUND, undefined, 404))
+  app.route('/api', api)
+
+  const pictures = picturesDir(settings)
+  if (existsSync(pictures)) {
+    app.use(
+      '/uploads/*',
+      serveStatic({
+        root: pictures,
+        allowPercentInPath: true,
+        rewriteRequestPath: (path) => path.slice('/uploads'.length),
+      }),
+    )
+  }
+  app.all('/uploads/*', (c) => c.text('Not Found', 404))
+
+  if (existsSync(settings.distDir)) app.use('*', serveStatic({ root: settings.distDir, allowPercentInPath: true }))
+  // reached only while the built app is missing
+  app.get('/', (c) => c.text('应用尚未构建，请先运行 npm run build', 503))
+  app.notFound((c) => c.text('Not Found', 404))
+  app.onError((_error, c) => {
+    console.error('service: request failed')
+    return c.text('服务异常', 500)
+  })
+  return app
+}

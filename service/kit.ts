@@ -1,0 +1,133 @@
+// Small pieces every service area is written with: the reply envelope, reading the
+// form, the session check and the registration of one operation.
+import type { Context, Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import type { ServiceState, User } from './state'
+
+export const SESSION_INVALID = -14
+export const MSG_SESSION_INVALID = '登录已失效，请重新登录'
+export const MSG_SERVICE_ERROR = '服务异常'
+export const MSG_BAD_REQUEST = '请求格式有误'
+export const MSG_TOO_LARGE = '请求内容过大'
+export const MSG_NOT_FOUND = '接口不存在'
+
+/** Largest form body an operation reads. */
+export const FORM_MAX_BYTES = 64 * 1024
+
+export interface Reply {
+  code: number
+  msg: string
+  data?: unknown
+}
+
+/** The reply envelope `{code, msg, data}`; `data` is left out when not given. */
+export function reply(
+  c: Context,
+  code: number,
+  msg: string,
+  data?: unknown,
+  status: ContentfulStatusCode = 200,
+): Response {
+  const body: Reply = data === undefined ? { code, msg } : { code, msg, data }
+  return c.json(body, status)
+}
+
+/** Thrown by handlers to end with a failure reply; `operation` turns it into the reply. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly status: ContentfulStatusCode = 200,
+  ) {
+    super(msg)
+    this.name = 'Refusal'
+  }
+}
+
+/** Ends the handler with a failure reply (code 0 unless given). */
+export function fail(msg: string, code = 0, status: ContentfulStatusCode = 200): never {
+  throw new Refusal(code, msg, status)
+}
+
+/**
+ * The request's form fields as texts. Takes url-encoded bodies, multipart bodies (file
+ * parts are left out) and empty bodies; anything else ends the request with a failure reply.
+ */
+export async function readForm(c: Context): Promise<Record<string, string>> {
+  const type = (c.req.header('content-type') ?? '').toLowerCase()
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>
+  if (type.startsWith('multipart/form-data')) {
+    let form: FormData
+    try {
+      form = await c.req.raw.clone().formData()
+    } catch {
+      throw new Refusal(0, MSG_BAD_REQUEST, 400)
+    }
+    form.forEach((value, name) => {
+      if (typeof value === 'string' && !(name in fields)) fields[name] = value
+    })
+    return fields
+  }
+  let text: string
+  try {
+    text = await c.req.text()
+  } catch {
+    throw new Refusal(0, MSG_BAD_REQUEST, 400)
+  }
+  if (type !== '' && !type.startsWith('application/x-www-form-urlencoded') && text.trim() !== '') {
+    throw new Refusal(0, MSG_BAD_REQUEST, 400)
+  }
+  for (const [name, value] of new URLSearchParams(text)) if (!(name in fields)) fields[name] = value
+  return fields
+}
+
+/** A form field as text, '' when absent. */
+export function field(form: Record<string, string>, name: string): string {
+  return form[name] ?? ''
+}
+
+/** The session's user, or undefined without a known `accesstoken` header. */
+export function userOf(c: Context, state: ServiceState): User | undefined {
+  return state.userByToken(c.req.header('accesstoken'))
+}
+
+/** The session's user, or the -14 reply to answer with when the token is missing or unknown. */
+export function requireUser(c: Context, state: ServiceState): User | Response {
+  return userOf(c, state) ?? reply(c, SESSION_INVALID, MSG_SESSION_INVALID)
+}
+
+/** Like `requireUser`, but ends the handler with the -14 reply instead of returning it. */
+export function sessionUser(c: Context, state: ServiceState): User {
+  const user = userOf(c, state)
+  if (!user) throw new Refusal(SESSION_INVALID, MSG_SESSION_INVALID)
+  return user
+}
+
+export type OperationHandler = (c: Context) => Response | Promise<Response>
+
+export interface OperationOptions {
+  /** Largest body the operation takes (default `FORM_MAX_BYTES`); larger ones get status 413. */
+  maxBodyBytes?: number
+}
+
+/**
+ * Registers a POST operation. A `Refusal` becomes its reply; any other error becomes
+ * `{code: 0, msg: '服务异常'}` with status 500, logged by path and error kind only,
+ * since messages and bodies may carry tokens or passwords.
+ */
+export function operation(api: Hono, path: string, handler: OperationHandler, options: OperationOptions = {}): void {
+  const limit = bodyLimit({
+    maxSize: options.maxBodyBytes ?? FORM_MAX_BYTES,
+    onError: (c) => reply(c, 0, MSG_TOO_LARGE, undefined, 413),
+  })
+  api.post(path, limit, async (c) => {
+    try {
+      return await handler(c)
+    } catch (error) {
+      if (error instanceof Refusal) return reply(c, error.code, error.msg, undefined, error.status)
+      console.error(`service: ${path} failed (${error instanceof Error ? error.name : typeof error})`)
+      return reply(c, 0, MSG_SERVICE_ERROR, undefined, 500)
+    }
+  })
+}

@@ -1,0 +1,134 @@
+// Every setting of the stand-in service, read from the environment once at start.
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+export interface DemoUserSetting {
+  phone: string
+  password: string
+  payPassword: string
+  /** Yuan with at most two decimals, as text. */
+  balance: string
+  profit: string
+  role: number
+  inviteCode: string
+  nickname?: string
+  /** Invite code of the user who invited this one. */
+  parentInviteCode?: string
+}
+
+export interface ServiceSettings {
+  port: number
+  host: string
+  smsCode: string
+  smsCodeTtlSeconds: number
+  demoUsers: DemoUserSetting[]
+  appVersionIos: string
+  appVersionAndroid: string
+  appLinkIos: string
+  appLinkAndroid: string
+  uploadMaxBytes: number
+  /** The built app served on the same origin. */
+  distDir: string
+  fixturesDir: string
+}
+
+export type Environment = Record<string, string | undefined>
+
+// Relative folder settings are read from the project folder, wherever the service starts.
+const here = new URL('.', import.meta.url)
+const projectDir = here.protocol === 'file:' ? resolve(fileURLToPath(here), '..') : process.cwd()
+
+export const defaultDemoUsers: readonly DemoUserSetting[] = [
+  {
+    phone: '13800000001',
+    password: 'demo1234',
+    payPassword: '123456',
+    balance: '500.00',
+    profit: '88.00',
+    role: 1,
+    inviteCode: 'CYX0001',
+    nickname: '演示车主',
+    parentInviteCode: 'CYX0002',
+  },
+  {
+    phone: '13800000002',
+    password: 'demo5678',
+    payPassword: '654321',
+    balance: '1200.00',
+    profit: '360.50',
+    role: 8,
+    inviteCode: 'CYX0002',
+    nickname: '演示业务员',
+  },
+]
+
+function text(env: Environment, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function whole(env: Environment, name: string, fallback: number, min: number): number {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min) throw new Error(`setting ${name} must be a whole number of at least ${min}`)
+  return n
+}
+
+function demoUsers(env: Environment): DemoUserSetting[] {
+  const raw = env.DEMO_USERS
+  if (raw === undefined || raw.trim() === '') return defaultDemoUsers.map((user) => ({ ...user }))
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    throw new Error('setting DEMO_USERS must be a JSON list of users')
+  }
+  if (!Array.isArray(parsed)) throw new Error('setting DEMO_USERS must be a JSON list of users')
+  return parsed.map((entry: unknown, index) => demoUser(entry, index))
+}
+
+function demoUser(entry: unknown, index: number): DemoUserSetting {
+  const where = `DEMO_USERS[${index}]`
+  if (typeof entry !== 'object' || entry === null) throw new Error(`${where} must be an object`)
+  const record = entry as Record<string, unknown>
+  const str = (key: string, required: boolean): string | undefined => {
+    const value = record[key]
+    if (value === undefined && !required) return undefined
+    if (typeof value !== 'string' || value === '') throw new Error(`${where}.${key} must be a non-empty text`)
+    return value
+  }
+  const role = record.role ?? 1
+  if (typeof role !== 'number' || !Number.isInteger(role)) throw new Error(`${where}.role must be a whole number`)
+  const user: DemoUserSetting = {
+    phone: str('phone', true)!,
+    password: str('password', true)!,
+    payPassword: str('payPassword', true)!,
+    balance: str('balance', false) ?? '0.00',
+    profit: str('profit', false) ?? '0.00',
+    role,
+    inviteCode: str('inviteCode', false) ?? `CYX${String(index + 1).padStart(4, '0')}`,
+  }
+  const nickname = str('nickname', false)
+  if (nickname !== undefined) user.nickname = nickname
+  const parent = str('parentInviteCode', false)
+  if (parent !== undefined) user.parentInviteCode = parent
+  return user
+}
+
+export function loadSettings(env: Environment = process.env): ServiceSettings {
+  return {
+    port: whole(env, 'PORT', 8080, 0),
+    host: text(env, 'HOST', '127.0.0.1'),
+    smsCode: text(env, 'SMS_CODE', '123456'),
+    smsCodeTtlSeconds: whole(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
+    demoUsers: demoUsers(env),
+    appVersionIos: text(env, 'APP_VERSION_IOS', '1.0.6'),
+    appVersionAndroid: text(env, 'APP_VERSION_ANDROID', '1.0.6'),
+    appLinkIos: text(env, 'APP_LINK_IOS', 'https://apps.apple.com/cn/app/id0000000000'),
+    appLinkAndroid: text(env, 'APP_LINK_ANDROID', 'https://example.com/download/chiyixing.apk'),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    distDir: resolve(projectDir, text(env, 'DIST_DIR', 'dist')),
+    fixturesDir: resolve(projectDir, text(env, 'FIXTURES_DIR', 'service/fixtures')),
+  }
+}

@@ -1,0 +1,372 @@
+// The service's whole state, in memory, seeded from the settings and fixture files.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { DemoUserSetting, ServiceSettings } from './settings'
+
+export interface WeChatProfile {
+  openId: string
+  unionId: string
+  nickName: string
+  avatarUrl: string
+  city: string
+  province: string
+  country: string
+}
+
+export interface User {
+  id: number
+  phone: string
+  /** Empty for an account created through WeChat that never set a login password. */
+  passwordHash: string
+  payPasswordHash: string
+  /** Money in cents. */
+  balance: number
+  profit: number
+  role: number
+  inviteCode: string
+  parentId: number | null
+  openId: string
+  unionId: string
+  nickname: string
+  avatar: string
+  createdAt: number
+}
+
+/** A WeChat account that logged in before any phone was bound to it. */
+export interface PendingWeChat {
+  wid: number
+  profile: WeChatProfile
+  parentId: number | null
+  createdAt: number
+}
+
+export interface SmsCode {
+  code: string
+  expiresAt: number
+}
+
+export interface FeedbackEntry {
+  id: number
+  userId: number
+  content: string
+  /** The service's answer; empty until someone answers. */
+  answer: string
+  createdAt: number
+}
+
+export interface UploadedFile {
+  part: string
+  type: string
+  size: number
+  bytes: Uint8Array
+}
+
+export interface UploadEntry {
+  id: number
+  userId: number | null
+  fields: Record<string, string>
+  files: UploadedFile[]
+  createdAt: number
+}
+
+export interface NewUser {
+  phone: string
+  password?: string
+  payPassword?: string
+  balance?: number
+  profit?: number
+  role?: number
+  inviteCode?: string
+  parentId?: number | null
+  nickname?: string
+  avatar?: string
+  openId?: string
+  unionId?: string
+}
+
+export interface StateOptions {
+  /** Clock in milliseconds; tests pass their own. */
+  now?: () => number
+}
+
+// ---- passwords ----------------------------------------------------------------------
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const
+
+function encodeHash(salt: Buffer, hash: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, SCRYPT.keylen, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+  return encodeHash(salt, hash)
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encodeHash(salt, scryptSync(password, salt, SCRYPT.keylen, SCRYPT))
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string]
+  const salt = Buffer.from(saltText, 'base64')
+  const expected = Buffer.from(hashText, 'base64')
+  const options = { N: Number(n), r: Number(r), p: Number(p) }
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, expected.length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+// Seeding hashes the same demo passwords for every state a test run creates; one
+// hash per user and password per process keeps that fast without sharing salts.
+const seedHashes = new Map<string, string>()
+
+function seedHash(phone: string, kind: string, password: string): string {
+  const key = `${phone}\u0000${kind}\u0000${password}`
+  let hash = seedHashes.get(key)
+  if (hash === undefined) {
+    hash = hashPasswordSync(password)
+    seedHashes.set(key, hash)
+  }
+  return hash
+}
+
+// ---- money --------------------------------------------------------------------------
+
+/** Yuan text ("12", "12.5", "12.50") to whole cents; undefined for anything else. */
+export function toCents(text: unknown): number | undefined {
+  if (typeof text === 'number') text = String(text)
+  if (typeof text !== 'string') return undefined
+  const match = /^\s*(\d{1,12})(?:\.(\d{0,2}))?\s*$/.exec(text)
+  if (!match) return undefined
+  const yuan = Number(match[1])
+  const fraction = (match[2] ?? '').padEnd(2, '0')
+  return yuan * 100 + Number(fraction)
+}
+
+/** Whole cents to yuan text with two decimals ("-3.05", "500.00"). */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+// ---- the state ----------------------------------------------------------------------
+
+export class ServiceState {
+  readonly users = new Map<number, User>()
+  /** Session token -> user id. */
+  readonly sessions = new Map<string, number>()
+  /** Phone -> the last SMS code sent to it. */
+  readonly smsCodes = new Map<string, SmsCode>()
+  readonly pendingWeChat = new Map<number, PendingWeChat>()
+  readonly feedback: FeedbackEntry[] = []
+  readonly uploads: UploadEntry[] = []
+  readonly now: () => number
+  readonly settings: ServiceSettings
+  private readonly areas = new Map<string, unknown>()
+  private readonly counters = new Map<string, number>()
+
+  constructor(settings: ServiceSettings, options: StateOptions = {}) {
+    this.settings = settings
+    this.now = options.now ?? Date.now
+  }
+
+  /** Next id of a kind ("user", "order", ...), counting from 1 per kind. */
+  nextId(kind: string): number {
+    const next = (this.counters.get(kind) ?? 0) + 1
+    this.counters.set(kind, next)
+    return next
+  }
+
+  /** Makes sure ids of a kind handed out later stay above `id` (for seeded records). */
+  reserveId(kind: string, id: number): void {
+    if ((this.counters.get(kind) ?? 0) < id) this.counters.set(kind, id)
+  }
+
+  /** State owned by one area module, created on first use. */
+  area<T>(name: string, init: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, init())
+    return this.areas.get(name) as T
+  }
+
+  addUser(spec: NewUser): User {
+    if (this.userByPhone(spec.phone)) throw new Error('phone already registered')
+    const id = this.nextId('user')
+    const user: User = {
+      id,
+      phone: spec.phone,
+      passwordHash: spec.password === undefined ? '' : seedHash(spec.phone, 'login', spec.password),
+      payPasswordHash: spec.payPassword === undefined ? '' : seedHash(spec.phone, 'pay', spec.payPassword),
+      balance: spec.balance ?? 0,
+      profit: spec.profit ?? 0,
+      role: spec.role ?? 1,
+      inviteCode: spec.inviteCode ?? this.freshInviteCode(),
+      parentId: spec.parentId ?? null,
+      openId: spec.openId ?? '',
+      unionId: spec.unionId ?? '',
+      nickname: spec.nickname ?? '',
+      avatar: spec.avatar ?? '',
+      createdAt: this.now(),
+    }
+    this.users.set(id, user)
+    return user
+  }
+
+  userById(id: number): User | undefined {
+    return this.users.get(id)
+  }
+
+  userByPhone(phone: string): User | undefined {
+    for (const user of this.users.values()) if (user.phone === phone) return user
+    return undefined
+  }
+
+  userByInviteCode(code: string): User | undefined {
+    if (code === '') return undefined
+    for (const user of this.users.values()) if (user.inviteCode === code) return user
+    return undefined
+  }
+
+  /** The user bound to a WeChat account; the union id wins over the open id. Empty ids match nobody. */
+  userByWeChat(unionId: string, openId: string): User | undefined {
+    for (const user of this.users.values()) {
+      if (unionId !== '' && user.unionId === unionId) return user
+    }
+    for (const user of this.users.values()) {
+      if (openId !== '' && user.openId === openId) return user
+    }
+    return undefined
+  }
+
+  issueToken(userId: number): string {
+    const token = randomBytes(24).toString('base64url')
+    this.sessions.set(token, userId)
+    return token
+  }
+
+  endSession(token: string): void {
+    this.sessions.delete(token)
+  }
+
+  endSessionsOf(userId: number): void {
+    for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token)
+  }
+
+  userByToken(token: string | undefined | null): User | undefined {
+    if (!token) return undefined
+    const id = this.sessions.get(token)
+    return id === undefined ? undefined : this.users.get(id)
+  }
+
+  /** Keeps an SMS code for a phone until the settings' time-to-live has passed. */
+  storeSmsCode(phone: string, code: string): void {
+    this.smsCodes.set(phone, { code, expiresAt: this.now() + this.settings.smsCodeTtlSeconds * 1000 })
+  }
+
+  /**
+   * Checks a typed SMS code; a matching code is used up. Answers why it failed, if it did.
+   */
+  takeSmsCode(phone: string, typed: string): 'ok' | 'missing' | 'expired' | 'wrong' {
+    const entry = this.smsCodes.get(phone)
+    if (!entry) return 'missing'
+    if (this.now() >= entry.expiresAt) {
+      this.smsCodes.delete(phone)
+      return 'expired'
+    }
+    if (entry.code !== typed) return 'wrong'
+    this.smsCodes.delete(phone)
+    return 'ok'
+  }
+
+  private freshInviteCode(): string {
+    for (;;) {
+      const code = `CYX${randomBytes(4).toString('hex').toUpperCase()}`
+      if (!this.userByInviteCode(code)) return code
+    }
+  }
+}
+
+// ---- seeding ------------------------------------------------------------------------
+
+interface FeedbackFixture {
+  phone: string
+  content: string
+  answer?: string
+  addtime: string
+}
+
+/** Reads a JSON fixture of the fixtures directory; undefined when the file is absent. */
+export function readFixture<T>(settings: ServiceSettings, name: string): T | undefined {
+  const file = join(settings.fixturesDir, name)
+  if (!existsSync(file)) return undefined
+  return JSON.parse(readFileSync(file, 'utf8')) as T
+}
+
+/** "2024-05-01 08:30:00" read as China time. */
+export function parseDateTime(text: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
+  if (!match) throw new Error(`not a date-time text: ${text}`)
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match
+  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h) - 8, Number(mi), Number(s))
+}
+
+/** Milliseconds to "YYYY-MM-DD HH:mm:ss" in China time, the form the service's dates take. */
+export function dateTimeText(ms: number): string {
+  const t = new Date(ms + 8 * 3600 * 1000)
+  const two = (n: number): string => String(n).padStart(2, '0')
+  return (
+    `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ` +
+    `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`
+  )
+}
+
+function seedUser(state: ServiceState, demo: DemoUserSetting): User {
+  const balance = toCents(demo.balance)
+  const profit = toCents(demo.profit)
+  if (balance === undefined || profit === undefined) throw new Error(`demo user ${demo.phone}: money must be yuan text`)
+  const spec: NewUser = {
+    phone: demo.phone,
+    password: demo.password,
+    payPassword: demo.payPassword,
+    balance,
+    profit,
+    role: demo.role,
+    inviteCode: demo.inviteCode,
+  }
+  if (demo.nickname !== undefined) spec.nickname = demo.nickname
+  return state.addUser(spec)
+}
+
+export function createState(settings: ServiceSettings, options: StateOptions = {}): ServiceState {
+  const state = new ServiceState(settings, options)
+  const extraUsers = readFixture<DemoUserSetting[]>(settings, 'users.json') ?? []
+  const all = [...settings.demoUsers, ...extraUsers.filter((u) => !settings.demoUsers.some((d) => d.phone === u.phone))]
+  for (const demo of all) seedUser(state, demo)
+  for (const demo of all) {
+    if (!demo.parentInviteCode) continue
+    const user = state.userByPhone(demo.phone)
+    const parent = state.userByInviteCode(demo.parentInviteCode)
+    if (user && parent && parent.id !== user.id) user.parentId = parent.id
+  }
+
+  for (const entry of readFixture<FeedbackFixture[]>(settings, 'feedback.json') ?? []) {
+    const user = state.userByPhone(entry.phone)
+    if (!user) continue
+    state.feedback.push({
+      id: state.nextId('feedback'),
+      userId: user.id,
+      content: entry.content,
+      answer: entry.answer ?? '',
+      createdAt: parseDateTime(entry.addtime),
+    })
+  }
+  return state
+}
