@@ -21,15 +21,26 @@ const APP_ID = '__CHIYIXING__'
 export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'osName' | 'osVersion' | 'model'> {
   const ios = /\b(iPhone|iPad|iPod)\b.*?OS (\d+(?:_\d+)*)/.exec(ua)
   if (ios) return { osName: 'iOS', osVersion: (ios[2] ?? '').replace(/_/g, '.'), model: ios[1] ?? '' }
-  const android = /Android\s*([\d.]*)(?:;\s*([^;)]+))?/.exec(ua)
-  if (android) {
-    const model = (android[2] ?? '').replace(/\s*Build\/.*$/, '').trim()
-    return { osName: 'Android', osVersion: android[1] ?? '', model }
-  }
+  const android = /Android\s*([\d.]*)/.exec(ua)
+  if (android) return { osName: 'Android', osVersion: android[1] ?? '', model: androidModel(ua) }
   if (/Windows/.test(ua)) return { osName: 'Windows', osVersion: '', model: '' }
   if (/Mac OS X/.test(ua)) return { osName: 'macOS', osVersion: '', model: '' }
   if (/Linux/.test(ua)) return { osName: 'Linux', osVersion: '', model: '' }
   return { osName: 'other', osVersion: '', model: '' }
+}
+
+// The model is the part after "Android x" in the user agent's system list, leaving out
+// the old "U" flag, a locale such as "zh-cn", the web-view mark "wv" and the build tag.
+function androidModel(ua: string): string {
+  const system = /\(([^)]*)\)/.exec(ua)?.[1] ?? ''
+  const parts = system.split(';').map((part) => part.trim())
+  const at = parts.findIndex((part) => /^Android\b/.test(part))
+  if (at < 0) return ''
+  for (const part of parts.slice(at + 1)) {
+    if (/^(U|wv|[a-z]{2}(?:[-_][a-z]{2,4})?)$/i.test(part)) continue
+    return part.replace(/\s*Build\/.*$/, '').trim()
+  }
+  return ''
 }
 
 function deviceId(): string {
@@ -37,7 +48,11 @@ function deviceId(): string {
   try {
     const known = localStorage.getItem(key)
     if (known) return known
-    const made = crypto.randomUUID()
+    // randomUUID exists on secure origins only
+    const made =
+      typeof crypto.randomUUID === 'function'
+        ? crypto.randomUUID()
+        : Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
     localStorage.setItem(key, made)
     return made
   } catch {

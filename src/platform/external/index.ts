@@ -7,7 +7,7 @@ export interface ExternalOpener {
   dial(url: string): void
 }
 
-const browserOpener: ExternalOpener = {
+export const browserOpener: ExternalOpener = {
   open(url) {
     window.open(url, '_blank', 'noopener,noreferrer')
   },

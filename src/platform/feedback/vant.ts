@@ -6,6 +6,7 @@ import type { Feedback, ModalResult } from './index'
 // What is on screen: a toast and the loading indicator share Vant's one toast, so
 // hiding the loading must not close a toast that replaced it, and the reverse.
 let showing: 'toast' | 'loading' | null = null
+let modalQueue: Promise<void> = Promise.resolve()
 
 export const vantFeedback: Feedback = {
   showToast({ title, icon = 'success', duration = 1500, mask = false }) {
@@ -39,18 +40,25 @@ export const vantFeedback: Feedback = {
       closeToast()
     }
   },
-  async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+  showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     const options = {
       title,
       message: content,
       cancelButtonText: cancelText,
       confirmButtonText: confirmText,
       confirmButtonColor: '#092f90',
+      // closing on the browser's back would drop the dialog without an answer
+      closeOnPopstate: false,
     }
-    const open = showCancel ? showConfirmDialog(options) : showDialog(options)
-    return open.then(
-      (): ModalResult => ({ confirm: true, cancel: false }),
-      (): ModalResult => ({ confirm: false, cancel: true }),
+    // Vant keeps one dialog: a second one opened over the first would take its place and
+    // the first would never answer, so each waits for the one before it.
+    const answered = modalQueue.then(() =>
+      (showCancel ? showConfirmDialog(options) : showDialog(options)).then(
+        (): ModalResult => ({ confirm: true, cancel: false }),
+        (): ModalResult => ({ confirm: false, cancel: true }),
+      ),
     )
+    modalQueue = answered.then(() => undefined)
+    return answered
   },
 }

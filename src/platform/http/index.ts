@@ -58,19 +58,33 @@ async function toResponse(res: Response): Promise<HttpResponse> {
   return { statusCode: res.status, header, data }
 }
 
+/** A request that has not been answered completely after this long counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = 60000
+
 async function send(url: string, init: RequestInit): Promise<HttpResponse> {
-  let res: Response
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(new Error('timeout')), REQUEST_TIMEOUT_MS)
   try {
-    res = await fetch(url, init)
-  } catch (error) {
-    throw new NoAnswerError(error)
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: abort.signal })
+    } catch (error) {
+      throw new NoAnswerError(error)
+    }
+    try {
+      return await toResponse(res)
+    } catch (error) {
+      // the connection broke while the body was read
+      throw new NoAnswerError(error)
+    }
+  } finally {
+    clearTimeout(timer)
   }
-  try {
-    return await toResponse(res)
-  } catch (error) {
-    // the connection broke while the body was read
-    throw new NoAnswerError(error)
-  }
+}
+
+function withoutContentType(header: Record<string, string> | undefined): Record<string, string> {
+  // the browser writes the multipart type itself, with the boundary
+  return Object.fromEntries(Object.entries(header ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'))
 }
 
 export const fetchTransport: Transport = {
@@ -86,7 +100,7 @@ export const fetchTransport: Transport = {
     const form = new FormData()
     for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
     for (const f of req.files) form.append(f.name, f.file, f.filename ?? f.name)
-    return send(req.url, { method: 'POST', headers: req.header, body: form })
+    return send(req.url, { method: 'POST', headers: withoutContentType(req.header), body: form })
   },
 }
 

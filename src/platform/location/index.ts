@@ -17,8 +17,10 @@ export interface LocationOptions {
   geocode?: boolean
 }
 
-/** A source of WGS-84 fixes. */
+/** A source of fixes: WGS-84 as a browser gives them, unless it says it gives GCJ-02 already. */
 export interface LocationSource {
+  /** Default "WGS84"; a native shell (or a test) may hand over GCJ-02 fixes as they are. */
+  datum?: 'WGS84' | 'GCJ02'
   current(): Promise<{ latitude: number; longitude: number }>
 }
 
@@ -47,16 +49,17 @@ export function setLocationSource(next: LocationSource): void {
 
 /** The current position in GCJ-02, with its city when asked. Never rejects. */
 export async function getLocation(options: LocationOptions = {}): Promise<LocationResult> {
-  let wgs: { latitude: number; longitude: number }
+  const from = source
+  let raw: { latitude: number; longitude: number }
   try {
-    wgs = await source.current()
+    raw = await from.current()
   } catch (error) {
     return { ok: false, errMsg: error instanceof Error ? error.message : String(error) }
   }
-  const [longitude, latitude] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02) as [
-    number,
-    number,
-  ]
+  const [longitude, latitude] =
+    from.datum === 'GCJ02'
+      ? [raw.longitude, raw.latitude]
+      : (gcoord.transform([raw.longitude, raw.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number])
   const fix: LocationFix = { latitude, longitude }
   if (options.geocode) {
     const city = nearestCity(latitude, longitude)

@@ -1,0 +1,4 @@
+// Ready-made controls the pages are built from.
+export { default as ListRow } from './ListRow.vue'
+export { default as PopupPanel } from './PopupPanel.vue'
+export { default as PayPasswordKeypad } from './PayPasswordKeypad.vue'

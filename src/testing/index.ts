@@ -1,0 +1,77 @@
+// What page and unit tests use: the fake platform of the running test and timing helpers.
+import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { currentFake, type FakePlatform } from './fake'
+
+export {
+  answer,
+  parseForm,
+  operationPath,
+  DEMO_WECHAT,
+  DEFAULT_FIX,
+  DEFAULT_SYSTEM,
+  type FakeFeedback,
+  type FakeHttp,
+  type FakeLocation,
+  type FakeMedia,
+  type FakeNav,
+  type FakePlatform,
+  type FakeStorage,
+  type FakeWeChat,
+  type HttpHandler,
+  type NavCall,
+  type OnScreen,
+  type RecordedFile,
+  type RecordedRequest,
+  type WeChatCall,
+} from './fake'
+export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
+
+/** The fake platform of the running test; a fresh one is installed before each test. */
+export const fake: FakePlatform = {
+  get http() {
+    return currentFake().http
+  },
+  get feedback() {
+    return currentFake().feedback
+  },
+  get nav() {
+    return currentFake().nav
+  },
+  get storage() {
+    return currentFake().storage
+  },
+  get wechat() {
+    return currentFake().wechat
+  },
+  get location() {
+    return currentFake().location
+  },
+  get media() {
+    return currentFake().media
+  },
+  get opened() {
+    return currentFake().opened
+  },
+  get dialed() {
+    return currentFake().dialed
+  },
+  system(partial) {
+    currentFake().system(partial)
+  },
+}
+
+/** Settles pending promises and one macrotask (timers of 0 ms run too under fake timers). */
+export async function flush(): Promise<void> {
+  await flushPromises()
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  else await new Promise<void>((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
+/** Waits `ms` milliseconds; under fake timers it advances them instead. */
+export async function later(ms = 0): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
+  else await new Promise<void>((resolve) => setTimeout(resolve, ms))
+  await flushPromises()
+}
