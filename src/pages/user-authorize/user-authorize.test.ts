@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { answer, fake, flush, mountPage } from '@/testing'
+import type { ChosenImage } from '@/platform'
+import Page from './user-authorize.vue'
+
+const UPLOAD = '/Imageupload/imgupload'
+
+function picture(name: string): ChosenImage {
+  const file = new Blob([name], { type: 'image/jpeg' })
+  return { path: `blob:${name}`, file, size: file.size }
+}
+
+function willChoose(...names: string[]): void {
+  fake.media.next = { ok: true, files: names.map(picture) }
+}
+
+type Wrapper = VueWrapper
+const uploaders = (w: Wrapper) => w.findAll('.uploader')
+const idBox = (w: Wrapper) => uploaders(w)[0]!
+const carBox = (w: Wrapper) => uploaders(w)[1]!
+const photos = (box: ReturnType<typeof idBox>) => box.findAll('.photo img').map((img) => img.attributes('src'))
+
+async function addId(w: Wrapper, ...names: string[]): Promise<void> {
+  willChoose(...names)
+  await idBox(w).find('.add').trigger('click')
+  await flush()
+}
+
+async function addCar(w: Wrapper, ...names: string[]): Promise<void> {
+  willChoose(...names)
+  await carBox(w).find('.add').trigger('click')
+  await flush()
+}
+
+async function submit(w: Wrapper): Promise<void> {
+  await w.find('.submit').trigger('click')
+  await flush()
+}
+
+describe('ID photos', () => {
+  it('asks for compressed pictures from both sources, at most as many as are missing', async () => {
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a')
+    expect(fake.media.chosen[0]).toEqual({ count: 2, sourceType: ['camera', 'album'], sizeType: ['compressed'] })
+    expect(idBox(wrapper).find('.counter').text()).toBe('1/2')
+    await addId(wrapper, 'b')
+    expect(fake.media.chosen[1]?.count).toBe(1)
+    expect(idBox(wrapper).find('.counter').text()).toBe('2/2')
+    expect(idBox(wrapper).find('.add').exists()).toBe(false)
+    expect(photos(idBox(wrapper))).toEqual(['blob:a', 'blob:b'])
+  })
+
+  it('a cancelled picker changes nothing', async () => {
+    const { wrapper } = await mountPage(Page)
+    await idBox(wrapper).find('.add').trigger('click')
+    await flush()
+    expect(photos(idBox(wrapper))).toEqual([])
+    expect(idBox(wrapper).find('.counter').text()).toBe('0/2')
+  })
+
+  it('previews the photos of the tapped uploader from the tapped one', async () => {
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a', 'b')
+    await addCar(wrapper, 'c')
+    await idBox(wrapper).findAll('.photo img')[1]!.trigger('click')
+    await carBox(wrapper).findAll('.photo img')[0]!.trigger('click')
+    expect(fake.media.previews).toEqual([
+      { urls: ['blob:a', 'blob:b'], current: 1 },
+      { urls: ['blob:c'], current: 0 },
+    ])
+  })
+})
+
+describe('licence photos', () => {
+  it('hide the add box once one is held; one choice may bring two', async () => {
+    const { wrapper } = await mountPage(Page)
+    await addCar(wrapper, 'c', 'd')
+    expect(carBox(wrapper).find('.counter').text()).toBe('2/2')
+    expect(carBox(wrapper).find('.add').exists()).toBe(false)
+  })
+
+  it('the x on a licence photo leaves the ID photos alone', async () => {
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a')
+    await addCar(wrapper, 'c', 'd')
+    await carBox(wrapper).findAll('.close')[0]!.trigger('click')
+    expect(photos(carBox(wrapper))).toEqual(['blob:d'])
+    expect(photos(idBox(wrapper))).toEqual(['blob:a'])
+  })
+})
+
+describe('the upload', () => {
+  it('sends the ID photos as image0.. with the device fields, to the service base', async () => {
+    fake.system({
+      appId: 'app-1',
+      deviceId: 'dev-9',
+      osName: 'Android',
+      model: 'Mi 10',
+      appVersion: '1.0.6',
+      runtimeVersion: '1.2',
+      osVersion: '12',
+      networkType: 'wifi',
+    })
+    fake.http.on(UPLOAD, { code: 1, msg: '上传成功' })
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a', 'b')
+    await addCar(wrapper, 'c')
+    await submit(wrapper)
+    const req = fake.http.last(UPLOAD)
+    expect(req?.kind).toBe('upload')
+    expect(req?.files?.map((f) => f.name)).toEqual(['image0', 'image1'])
+    expect(req?.fieldNames).toEqual([
+      'appid',
+      'imei',
+      'p',
+      'md',
+      'app_version',
+      'plus_version',
+      'os',
+      'net',
+      'score',
+      'content',
+      'contact',
+    ])
+    expect(req?.fields).toEqual({
+      appid: 'app-1',
+      imei: 'dev-9',
+      p: 'a',
+      md: 'Mi 10',
+      app_version: '1.0.6',
+      plus_version: '1.2',
+      os: '12',
+      net: 'wifi',
+      score: '0',
+      content: '',
+      contact: '',
+    })
+  })
+
+  it.each([
+    ['Android', 'a'],
+    ['iOS', 'i'],
+    ['Windows', 'i'],
+  ])('on %s sends p=%s', async (osName, p) => {
+    fake.system({ osName })
+    fake.http.on(UPLOAD, { code: 1, msg: '' })
+    const { wrapper } = await mountPage(Page)
+    await submit(wrapper)
+    expect(fake.http.last(UPLOAD)?.fields.p).toBe(p)
+  })
+
+  it('after removing the first of two ID photos the other one is image0', async () => {
+    fake.http.on(UPLOAD, { code: 1, msg: '' })
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a', 'b')
+    await idBox(wrapper).findAll('.close')[0]!.trigger('click')
+    await submit(wrapper)
+    const files = fake.http.last(UPLOAD)?.files ?? []
+    expect(files.map((f) => f.name)).toEqual(['image0'])
+    expect(await files[0]!.file.text()).toBe('b')
+  })
+
+  it.each([
+    ['a success reply', { code: 1, msg: '上传成功' }],
+    ['a body that is no reply', 'OK'],
+  ])('status 200 with %s: success toast, ID list emptied, licences kept', async (_name, body) => {
+    fake.http.on(UPLOAD, () => body)
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a')
+    await addCar(wrapper, 'c')
+    await submit(wrapper)
+    expect(fake.feedback.toasts).toEqual([{ title: '反馈成功!' }])
+    expect(photos(idBox(wrapper))).toEqual([])
+    expect(photos(carBox(wrapper))).toEqual(['blob:c'])
+
+    await submit(wrapper)
+    const again = fake.http.last(UPLOAD)
+    expect(again?.files).toEqual([])
+    expect(again?.fields).toMatchObject({ score: '0', content: '', contact: '', p: 'a' })
+  })
+
+  it('status 200 whose reply refuses shows its message and keeps the photos', async () => {
+    fake.http.on(UPLOAD, { code: 0, msg: '身份证照片不清晰' })
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a')
+    await submit(wrapper)
+    expect(fake.feedback.toasts).toEqual([{ title: '身份证照片不清晰', icon: 'none' }])
+    expect(photos(idBox(wrapper))).toEqual(['blob:a'])
+  })
+
+  it.each([
+    ['status 500', () => fake.http.on(UPLOAD, answer(500, { code: 1, msg: 'x' }))],
+    ['no answer', () => fake.http.noAnswer(UPLOAD)],
+  ])('%s shows nothing and changes nothing', async (_name, arrange) => {
+    arrange()
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a')
+    await submit(wrapper)
+    expect(fake.feedback.toasts).toEqual([])
+    expect(photos(idBox(wrapper))).toEqual(['blob:a'])
+  })
+
+  it.each([
+    ['with a stored token', 'tok-7', 'tok-7'],
+    ['without a token', undefined, undefined],
+  ])('carries the session header only %s', async (_name, token, header) => {
+    if (token !== undefined) fake.storage.set('access_token', token)
+    fake.http.on(UPLOAD, { code: 1, msg: '' })
+    const { wrapper } = await mountPage(Page)
+    await submit(wrapper)
+    expect(fake.http.last(UPLOAD)?.header.accesstoken).toBe(header)
+  })
+})
