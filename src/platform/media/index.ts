@@ -107,6 +107,9 @@ export async function compressImage(file: Blob): Promise<Blob> {
     canvas.height = height
     const context = canvas.getContext('2d')
     if (!context) return file
+    // JPEG has no transparency: without a white ground, clear areas of a PNG turn black
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, width, height)
     context.drawImage(image, 0, 0, width, height)
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
     return blob && blob.size < file.size ? blob : file

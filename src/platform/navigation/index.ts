@@ -43,3 +43,5 @@ export function switchTab(url: string): void {
 export function navigateBack(delta = 1): void {
   current.navigateBack(delta)
 }
+
+export { parseUrl, type ParsedUrl } from './query'

@@ -1,0 +1,185 @@
+// Keeps the browser's session history in step with the page stack: one history entry
+// per stacked page, the address of the top page in the hash. The stack is the truth;
+// after every change the history is brought in line with it, and a back or forward
+// step that the user takes in the browser is reported to the router.
+import type { PageEntry } from './stack'
+
+/** The part of the browser's history and location that the router uses. */
+export interface HistoryPort {
+  readonly state: unknown
+  /** The address's hash, "#/pages/..." or "". */
+  readonly hash: string
+  push(state: unknown, url: string): void
+  replace(state: unknown, url: string): void
+  go(delta: number): void
+  /** Calls back on every popstate; returns the unsubscribe call. */
+  listen(onPop: (state: unknown) => void): () => void
+}
+
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state as unknown
+    },
+    get hash() {
+      return win.location.hash
+    },
+    push: (state, url) => win.history.pushState(state, '', url),
+    replace: (state, url) => win.history.replaceState(state, '', url),
+    go: (delta) => win.history.go(delta),
+    listen(onPop) {
+      const handler = (event: PopStateEvent): void => onPop(event.state as unknown)
+      win.addEventListener('popstate', handler)
+      return () => win.removeEventListener('popstate', handler)
+    },
+  }
+}
+
+interface EntryMark {
+  stamp: string
+  index: number
+  id: number
+}
+
+const KEY = '__page'
+
+function markOf(state: unknown): EntryMark | undefined {
+  if (typeof state !== 'object' || state === null) return undefined
+  const mark = (state as Record<string, unknown>)[KEY]
+  if (typeof mark !== 'object' || mark === null) return undefined
+  const { stamp, index, id } = mark as Record<string, unknown>
+  if (typeof stamp !== 'string' || typeof index !== 'number' || typeof id !== 'number') return undefined
+  return { stamp, index, id }
+}
+
+export interface HistorySyncOptions {
+  port: HistoryPort
+  /** The current stack, bottom first. */
+  pages: () => readonly PageEntry[]
+  /** The hash address of a page, "#/pages/...". */
+  addressOf: (entry: PageEntry) => string
+  /**
+   * The user stepped back in the browser to the entry of stack position `index`.
+   * The router closes the pages above it and then calls `reconcile`.
+   */
+  onBack: (index: number) => void
+  /** The user entered an address of this app (typed, or a link); `reconcile` follows. */
+  onAddress: (hash: string) => void
+  /** How long to wait for the popstate of our own `go` before carrying on. */
+  settleMs?: number
+}
+
+export interface HistorySync {
+  /** Brings the history in line with the stack; call after every stack change. */
+  reconcile(): void
+  dispose(): void
+}
+
+export function createHistorySync(options: HistorySyncOptions): HistorySync {
+  const { port, pages, addressOf } = options
+  const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  // history position of the current entry, counted from the entry of the bottom page
+  let index = 0
+  // the page instance that each entry at or below `index` stands for
+  let ids: Array<number | undefined> = []
+  let waiting: { target: number; timer: ReturnType<typeof setTimeout> } | undefined
+
+  const stateFor = (at: number, entry: PageEntry): unknown => ({ [KEY]: { stamp, index: at, id: entry.id } })
+
+  function write(kind: 'push' | 'replace', at: number, entry: PageEntry): void {
+    port[kind](stateFor(at, entry), addressOf(entry))
+    ids = ids.slice(0, at)
+    ids[at] = entry.id
+    index = at
+  }
+
+  function go(delta: number): void {
+    const target = index + delta
+    const timer = setTimeout(() => settle(target, undefined), options.settleMs ?? 1000)
+    waiting = { target, timer }
+    port.go(delta)
+  }
+
+  function settle(target: number, mark: EntryMark | undefined): void {
+    if (waiting) clearTimeout(waiting.timer)
+    waiting = undefined
+    index = target
+    ids = ids.slice(0, target + 1)
+    // an entry that is not ours, or stands for another instance, is written again
+    if (!mark || mark.stamp !== stamp || mark.id !== ids[target]) ids[target] = undefined
+    reconcile()
+  }
+
+  function reconcile(): void {
+    if (waiting) return
+    const stack = pages()
+    const top = stack.length - 1
+    if (top < 0) return
+    let at = 0
+    const limit = Math.min(index, top)
+    while (at <= limit && ids[at] === stack[at]?.id) at++
+    if (at <= limit) {
+      if (at < index) {
+        go(at - index)
+        return
+      }
+      const entry = stack[at]
+      if (entry) write('replace', at, entry)
+      at++
+    } else if (index > top) {
+      go(top - index)
+      return
+    }
+    for (; at <= top; at++) {
+      const entry = stack[at]
+      if (entry) write('push', at, entry)
+    }
+  }
+
+  const stop = port.listen((state) => {
+    const mark = markOf(state)
+    if (waiting) {
+      settle(mark && mark.stamp === stamp ? mark.index : waiting.target, mark)
+      return
+    }
+    if (!mark) {
+      // a new address entered by hand: the browser made a new entry for it
+      index += 1
+      ids = ids.slice(0, index)
+      ids[index] = undefined
+      options.onAddress(port.hash)
+      return
+    }
+    if (mark.stamp !== stamp) {
+      // an entry left from before a reload: take it over for the page on screen
+      ids[index] = undefined
+      reconcile()
+      return
+    }
+    if (mark.index < index) {
+      index = mark.index
+      ids = ids.slice(0, index + 1)
+      if (ids[index] !== mark.id) ids[index] = undefined
+      options.onBack(mark.index)
+      return
+    }
+    if (mark.index > index) {
+      // forward to a page that has closed: step back to where the stack is
+      const target = index
+      index = mark.index
+      go(target - mark.index)
+      return
+    }
+    if (ids[index] !== mark.id) ids[index] = undefined
+    reconcile()
+  })
+
+  return {
+    reconcile,
+    dispose() {
+      if (waiting) clearTimeout(waiting.timer)
+      waiting = undefined
+      stop()
+    },
+  }
+}

@@ -1,0 +1,385 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { AppConfig } from '../types'
+import { onHide, onLoad, onReady, onShow, onUnload } from '../page/context'
+import AppShell from '../app/AppShell.vue'
+import type { HistoryPort } from './history'
+import { createRouter, type PageLoader, type Router, type RouterOptions } from './router'
+
+const config: AppConfig = {
+  name: 'app',
+  shortName: 'app',
+  versionName: '1',
+  versionCode: 1,
+  pages: ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/me/me', 'pages/noview/noview', 'pages/broken/broken'],
+  window: {
+    titleBarBackground: '#FFFFFF',
+    titleBarTextStyle: 'black',
+    pageBackground: '#f7f7f7',
+    statusBarBackground: '#FFFFFF',
+    safeAreaBackground: '#ffffff',
+  },
+  tabBar: {
+    color: '#7A7E83',
+    selectedColor: '#666666',
+    borderStyle: 'black',
+    backgroundColor: '#ffffff',
+    list: [
+      { pagePath: 'pages/home/home', text: '主页', iconPath: 'h.png', selectedIconPath: 'h1.png' },
+      { pagePath: 'pages/me/me', text: '我的', iconPath: 'm.png', selectedIconPath: 'm1.png' },
+    ],
+  },
+}
+
+let log: string[] = []
+
+function page(name: string): PageLoader {
+  const view = defineComponent({
+    setup() {
+      onLoad((query) => log.push(`${name} load${Object.keys(query).length ? ` ${JSON.stringify(query)}` : ''}`))
+      onShow(() => log.push(`${name} show`))
+      onReady(() => log.push(`${name} ready`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      return () => h('div', { class: `view-${name}` }, name)
+    },
+  })
+  return () => Promise.resolve({ default: view, page: { title: `title ${name}` } })
+}
+
+const loaders: Record<string, PageLoader> = {
+  'pages/home/home': page('home'),
+  'pages/a/a': page('a'),
+  'pages/b/b': page('b'),
+  'pages/c/c': page('c'),
+  'pages/me/me': page('me'),
+  'pages/broken/broken': () => Promise.reject(new Error('chunk failed')),
+}
+
+interface FakeHistory extends HistoryPort {
+  entries: Array<{ state: unknown; url: string }>
+  at: number
+  urls(): string[]
+  back(): void
+  forward(): void
+  enter(hash: string): void
+}
+
+// Behaves as a browser's session history: pushes drop forward entries, traversals are
+// asynchronous and end in a popstate, a typed address makes a new entry.
+function fakeHistory(initial = ''): FakeHistory {
+  const listeners = new Set<(state: unknown) => void>()
+  const pop = (): void => listeners.forEach((listener) => listener(fake.entries[fake.at]?.state ?? null))
+  const fake: FakeHistory = {
+    entries: [{ state: null, url: initial }],
+    at: 0,
+    get state() {
+      return fake.entries[fake.at]?.state ?? null
+    },
+    get hash() {
+      return fake.entries[fake.at]?.url ?? ''
+    },
+    push(state, url) {
+      fake.entries.splice(fake.at + 1)
+      fake.entries.push({ state, url })
+      fake.at++
+    },
+    replace(state, url) {
+      fake.entries[fake.at] = { state, url }
+    },
+    go(delta) {
+      setTimeout(() => {
+        const target = fake.at + delta
+        if (delta === 0 || target < 0 || target >= fake.entries.length) return
+        fake.at = target
+        pop()
+      }, 1)
+    },
+    listen(onPop) {
+      listeners.add(onPop)
+      return () => listeners.delete(onPop)
+    },
+    urls: () => fake.entries.slice(0, fake.at + 1).map((entry) => entry.url),
+    back: () => fake.go(-1),
+    forward: () => fake.go(1),
+    enter(hash) {
+      fake.entries.splice(fake.at + 1)
+      fake.entries.push({ state: null, url: hash })
+      fake.at++
+      pop()
+    },
+  }
+  return fake
+}
+
+let router: Router | undefined
+
+function start(history: FakeHistory, options: Partial<RouterOptions> = {}): Router {
+  log = []
+  router = createRouter({ config, loaders, history, document: false, ...options })
+  return router
+}
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 6; round++) {
+    await router?.idle()
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 3))
+  }
+}
+
+const routes = (r: Router): string[] =>
+  r.state.stack.map((id) => r.state.live.find((instance) => instance.entry.id === id)?.entry.route ?? '?')
+
+afterEach(() => {
+  router?.dispose()
+  router = undefined
+})
+
+describe('router with browser history', () => {
+  it.each<[string, string, string[], string[]]>([
+    ['an empty address', '', ['pages/home/home'], ['#/pages/home/home']],
+    ['the launch page', '#/pages/home/home', ['pages/home/home'], ['#/pages/home/home']],
+    ['a deep page', '#/pages/a/a?name=%E4%B8%AD%26', ['pages/home/home', 'pages/a/a'], ['#/pages/home/home', '#/pages/a/a?name=%E4%B8%AD%26']],
+    ['a tab page', '#/pages/me/me?x=1', ['pages/me/me'], ['#/pages/me/me']],
+    ['an unknown route', '#/pages/nowhere/nowhere', ['pages/home/home'], ['#/pages/home/home']],
+  ])('starts from %s', async (_name, address, stack, urls) => {
+    const history = fakeHistory(address)
+    const r = start(history)
+    await settle()
+    expect(routes(r)).toEqual(stack)
+    expect(history.urls()).toEqual(urls)
+  })
+
+  it('gives a deep page its query once decoded', async () => {
+    const r = start(fakeHistory('#/pages/a/a?name=%E4%B8%AD%26&j=%7B%22a%22%3A1%7D'))
+    await settle()
+    expect(r.state.top?.entry.query).toEqual({ name: '中&', j: '{"a":1}' })
+  })
+
+  it('adds an entry per push and closes the top page on browser back', async () => {
+    const history = fakeHistory()
+    const r = start(history)
+    await settle()
+    r.navigateTo('/pages/a/a?id=1')
+    r.navigateTo('/pages/b/b')
+    await settle()
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a?id=1', '#/pages/b/b'])
+    history.back()
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a?id=1'])
+    history.back()
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home'])
+  })
+
+  it.each<[string, (r: Router) => void, string[], string[]]>([
+    ['navigateBack(2)', (r) => r.navigateBack(2), ['pages/home/home', 'pages/a/a'], ['#/pages/home/home', '#/pages/a/a']],
+    ['navigateBack past the bottom', (r) => r.navigateBack(10), ['pages/home/home'], ['#/pages/home/home']],
+    ['redirectTo', (r) => r.redirectTo('/pages/a/a?r=1'), ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/a/a'], ['#/pages/home/home', '#/pages/a/a', '#/pages/b/b', '#/pages/a/a?r=1']],
+    ['switchTab', (r) => r.switchTab('/pages/me/me?ignored=1'), ['pages/me/me'], ['#/pages/me/me']],
+    ['reLaunch', (r) => r.reLaunch('/pages/b/b?k=v'), ['pages/b/b'], ['#/pages/b/b?k=v']],
+    ['back then push at once', (r) => (r.navigateBack(2), r.navigateTo('/pages/c/c')), ['pages/home/home', 'pages/a/a', 'pages/c/c'], ['#/pages/home/home', '#/pages/a/a', '#/pages/c/c']],
+    ['relaunch then push at once', (r) => (r.reLaunch('/pages/home/home'), r.navigateTo('/pages/a/a')), ['pages/home/home', 'pages/a/a'], ['#/pages/home/home', '#/pages/a/a']],
+  ])('keeps history in step after %s', async (_name, act, stack, urls) => {
+    const history = fakeHistory()
+    const r = start(history)
+    r.navigateTo('/pages/a/a')
+    r.navigateTo('/pages/b/b')
+    r.navigateTo('/pages/c/c')
+    await settle()
+    act(r)
+    await settle()
+    expect(routes(r)).toEqual(stack)
+    expect(history.urls()).toEqual(urls)
+    // every entry names its own position, so a later browser back lands right
+    if (stack.length > 1) {
+      history.back()
+      await settle()
+      expect(routes(r)).toEqual(stack.slice(0, -1))
+      expect(history.urls()).toEqual(urls.slice(0, -1))
+    }
+  })
+
+  it('does not reopen a closed page on browser forward', async () => {
+    const history = fakeHistory()
+    const r = start(history)
+    r.navigateTo('/pages/a/a')
+    await settle()
+    history.back()
+    await settle()
+    history.forward()
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home'])
+    expect(history.at).toBe(0)
+  })
+
+  it('opens an address entered by hand', async () => {
+    const history = fakeHistory()
+    const r = start(history)
+    await settle()
+    history.enter('#/pages/b/b?q=1')
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/b/b'])
+    expect(r.state.top?.entry.query).toEqual({ q: '1' })
+    history.enter('#/pages/me/me')
+    await settle()
+    expect(routes(r)).toEqual(['pages/me/me'])
+    expect(history.urls()).toEqual(['#/pages/me/me'])
+  })
+
+  it('takes over an entry left from before a reload', async () => {
+    const history = fakeHistory()
+    history.replace({ __page: { stamp: 'old', index: 0, id: 1 } }, '#/pages/home/home')
+    history.push({ __page: { stamp: 'old', index: 1, id: 2 } }, '#/pages/a/a')
+    const r = start(history)
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
+    history.back()
+    await settle()
+    history.back()
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home'])
+    expect(history.hash).toBe('#/pages/home/home')
+  })
+})
+
+describe('router navigation calls', () => {
+  it.each([
+    ['a tab route pushed', (r: Router) => r.navigateTo('/pages/me/me')],
+    ['an unregistered route pushed', (r: Router) => r.navigateTo('/pages/nowhere/nowhere')],
+    ['a route without a view pushed', (r: Router) => r.navigateTo('/pages/noview/noview')],
+    ['a tab route redirected to', (r: Router) => r.redirectTo('/pages/me/me')],
+    ['a non-tab route switched to', (r: Router) => r.switchTab('/pages/b/b')],
+    ['an unregistered route relaunched', (r: Router) => r.reLaunch('/pages/nowhere/nowhere')],
+  ])('do nothing for %s', async (_name, act) => {
+    const history = fakeHistory()
+    const r = start(history)
+    r.navigateTo('/pages/a/a')
+    await settle()
+    act(r)
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a'])
+  })
+
+  it('fails quietly when a page cannot be loaded, and later calls still work', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const r = start(fakeHistory())
+    r.navigateTo('/pages/broken/broken')
+    r.navigateTo('/pages/a/a')
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(error).toHaveBeenCalled()
+  })
+
+  it('works without browser history', async () => {
+    const r = start(fakeHistory(), { history: false })
+    r.navigateTo('/pages/a/a')
+    r.navigateBack()
+    r.switchTab('/pages/me/me')
+    await settle()
+    expect(routes(r)).toEqual(['pages/me/me'])
+  })
+})
+
+describe('pages on screen', () => {
+  async function shell(history = fakeHistory()): Promise<{ r: Router; wrapper: ReturnType<typeof mount> }> {
+    const r = start(history)
+    const wrapper = mount(AppShell, { props: { router: r }, attachTo: document.body })
+    await settle()
+    return { r, wrapper }
+  }
+
+  it('runs the lifecycle of covered, uncovered and closed pages in order', async () => {
+    const { r } = await shell()
+    expect(log).toEqual(['home load', 'home show', 'home ready'])
+    log = []
+    r.navigateTo('/pages/a/a?id=3')
+    await settle()
+    expect(log).toEqual(['home hide', 'a load {"id":"3"}', 'a show', 'a ready'])
+    log = []
+    r.navigateBack()
+    await settle()
+    expect(log).toEqual(['a unload', 'home show'])
+  })
+
+  it('keeps tab pages alive across switches and closes them on relaunch', async () => {
+    const { r, wrapper } = await shell()
+    r.switchTab('/pages/me/me')
+    await settle()
+    r.switchTab('/pages/home/home')
+    await settle()
+    expect(log).toEqual(['home load', 'home show', 'home ready', 'home hide', 'me load', 'me show', 'me ready', 'me hide', 'home show'])
+    expect(wrapper.findAll('.view-home')).toHaveLength(1)
+    expect(wrapper.find('.view-me').exists()).toBe(true)
+    log = []
+    r.reLaunch('/pages/a/a')
+    await settle()
+    expect(log).toEqual(['home unload', 'me unload', 'a load', 'a show', 'a ready'])
+    expect(wrapper.find('.view-home').exists()).toBe(false)
+  })
+
+  it('shows only the top page, with a back arrow when it has pages below', async () => {
+    const { r, wrapper } = await shell()
+    r.navigateTo('/pages/a/a')
+    await settle()
+    const frames = wrapper.findAll('.page-frame')
+    expect(frames.map((frame) => frame.attributes('data-route'))).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(frames.map((frame) => frame.isVisible())).toEqual([false, true])
+    expect(frames[1]!.find('.title-bar__back').exists()).toBe(true)
+    expect(frames[0]!.find('.title-bar__back').exists()).toBe(false)
+    await frames[1]!.find('.title-bar__back').trigger('click')
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home'])
+  })
+
+  it('shows the tab bar on tab pages only and switches by tab', async () => {
+    const { r, wrapper } = await shell()
+    expect(wrapper.findAll('.tab-bar__item').map((item) => item.text())).toEqual(['主页', '我的'])
+    expect(wrapper.find('.tab-bar__item--selected img').attributes('src')).toBe('h1.png')
+    await wrapper.findAll('.tab-bar__item')[1]!.trigger('click')
+    await settle()
+    expect(routes(r)).toEqual(['pages/me/me'])
+    expect(wrapper.find('.tab-bar__item--selected').text()).toBe('我的')
+    expect(wrapper.find('.tab-bar__item--selected img').attributes('src')).toBe('m1.png')
+    r.navigateTo('/pages/a/a')
+    await settle()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('keeps the launch screen up until the launch page has rendered', async () => {
+    let release = (): void => {}
+    const slow: PageLoader = () => new Promise((resolve) => (release = () => void page('home')().then(resolve)))
+    const r = start(fakeHistory(), { loaders: { ...loaders, 'pages/home/home': slow } })
+    const wrapper = mount(AppShell, { props: { router: r } })
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(wrapper.find('.launch-screen').exists()).toBe(true)
+    release()
+    await settle()
+    expect(r.state.launched).toBe(true)
+    expect(wrapper.find('.launch-screen').exists()).toBe(false)
+  })
+
+  it('hides and shows the top page when the app goes to the background and back', async () => {
+    const app: string[] = []
+    log = []
+    let state: DocumentVisibilityState = 'visible'
+    const doc = new EventTarget() as Document
+    Object.defineProperty(doc, 'visibilityState', { get: () => state })
+    router = createRouter({ config, loaders, history: false, document: doc, app: { onShow: () => app.push('show'), onHide: () => app.push('hide') } })
+    mount(AppShell, { props: { router } })
+    router.navigateTo('/pages/a/a')
+    await settle()
+    log = []
+    state = 'hidden'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    state = 'visible'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    expect(log).toEqual(['a hide', 'a show'])
+    expect(app).toEqual(['hide', 'show'])
+  })
+})

@@ -1,0 +1,292 @@
+// The running router: the page registry built from the app configuration, the page
+// stack, the page instances it implies, the browser history and the app's foreground
+// state. It implements the navigation calls; the view layer renders `state`.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { AppConfig, PageConfig, PageQuery } from '../types'
+import { createPageContext, type PageContext } from '../page/context'
+import { setNavigator, type Navigator } from './index'
+import { parseUrl } from './query'
+import { createPageStack, type LifecycleEffect, type PageEntry, type PageStack, type StackAction } from './stack'
+import { browserHistory, createHistorySync, type HistoryPort, type HistorySync } from './history'
+
+/** What a page file exports: its view, and its configuration beside it. */
+export interface PageModule {
+  default: Component
+  page?: PageConfig
+}
+
+export type PageLoader = () => Promise<unknown>
+
+export interface PageInstance {
+  readonly entry: PageEntry
+  readonly component: Component
+  readonly config: PageConfig
+  readonly context: PageContext
+}
+
+export interface RouterState {
+  /** Every live instance in creation order; only the top one is on screen. */
+  live: PageInstance[]
+  /** Ids of the stacked instances, bottom first. */
+  stack: number[]
+  top: PageInstance | undefined
+  /** Set once the launch page has rendered for the first time. */
+  launched: boolean
+}
+
+export interface AppHooks {
+  onShow?: () => void
+  onHide?: () => void
+}
+
+export interface RouterOptions {
+  config: AppConfig
+  /** Page loaders by route ("pages/index/index"). */
+  loaders: Record<string, PageLoader>
+  /** Browser history to keep in step; `false` for none. Default: the window's. */
+  history?: HistoryPort | false
+  /** Document whose visibility is the app's foreground state; `false` for none. */
+  document?: Document | false
+  app?: AppHooks
+}
+
+export interface Router extends Navigator {
+  readonly config: AppConfig
+  readonly state: RouterState
+  /** Settles once every navigation asked for so far has been carried out. */
+  idle(): Promise<void>
+  dispose(): void
+}
+
+interface Slot {
+  instance: PageInstance
+  begun: boolean
+  ready: boolean
+  // show/hide that arrive before the first render are delivered after it
+  pending: Array<'show' | 'hide'>
+}
+
+export function createRouter(options: RouterOptions): Router {
+  const { config, loaders } = options
+  const tabs = config.tabBar.list.map((item) => item.pagePath)
+  const model: PageStack = createPageStack({
+    pages: config.pages.filter((route) => typeof loaders[route] === 'function'),
+    tabs,
+  })
+  const launchRoute = config.pages[0] ?? ''
+  const slots = new Map<number, Slot>()
+  const modules = new Map<string, Promise<PageModule | undefined>>()
+  const state: RouterState = shallowReactive({ live: [], stack: [], top: undefined, launched: false })
+  let launchId: number | undefined
+  let foreground = true
+  let disposed = false
+
+  function load(route: string): Promise<PageModule | undefined> {
+    let known = modules.get(route)
+    if (!known) {
+      const loader = loaders[route]
+      known = loader
+        ? loader().then(
+            (value) => asPageModule(route, value),
+            (error: unknown) => {
+              console.error(`page ${route} failed to load`, error)
+              modules.delete(route)
+              return undefined
+            },
+          )
+        : Promise.resolve(undefined)
+      modules.set(route, known)
+    }
+    return known
+  }
+
+  let chain: Promise<void> = Promise.resolve()
+  function enqueue(task: () => Promise<void> | void): void {
+    chain = chain
+      .then(async () => {
+        if (!disposed) await task()
+      })
+      .catch((error: unknown) => console.error('navigation failed', error))
+      .then(() => {
+        if (!disposed) history?.reconcile()
+      })
+  }
+
+  async function act(action: StackAction, route: string | undefined): Promise<void> {
+    const module = route === undefined ? undefined : await load(route)
+    if (route !== undefined && !module) return
+    const result = model.apply(action)
+    if (!result.changed) return
+    for (const effect of result.effects) applyEffect(effect, module)
+    publish()
+  }
+
+  function applyEffect(effect: LifecycleEffect, module: PageModule | undefined): void {
+    const { entry } = effect
+    if (effect.type === 'create') {
+      if (module) slots.set(entry.id, makeSlot(entry, module))
+      return
+    }
+    const slot = slots.get(entry.id)
+    if (!slot) return
+    if (effect.type === 'unload') {
+      slots.delete(entry.id)
+      if (slot.begun) slot.instance.context.emit('unload')
+      return
+    }
+    deliver(slot, effect.type)
+  }
+
+  function deliver(slot: Slot, kind: 'show' | 'hide'): void {
+    if (slot.ready) slot.instance.context.emit(kind)
+    else slot.pending.push(kind)
+  }
+
+  function makeSlot(entry: PageEntry, module: PageModule): Slot {
+    const pageConfig: PageConfig = module.page ?? { title: '' }
+    const context = createPageContext(entry.route, entry.query, pageConfig)
+    const instance: PageInstance = markRaw({ entry, component: markRaw(module.default), config: pageConfig, context })
+    const slot: Slot = { instance, begun: false, ready: false, pending: [] }
+    if (launchId === undefined) launchId = entry.id
+    context.on('load', () => {
+      slot.begun = true
+    })
+    context.on('ready', () => {
+      if (slot.ready) return
+      slot.ready = true
+      for (const kind of slot.pending.splice(0)) context.emit(kind)
+      checkLaunched()
+    })
+    return slot
+  }
+
+  function checkLaunched(): void {
+    if (state.launched) return
+    const top = state.top ? slots.get(state.top.entry.id) : undefined
+    const launch = launchId === undefined ? undefined : slots.get(launchId)
+    if (top?.ready && (!launch || launch.ready)) state.launched = true
+  }
+
+  function publish(): void {
+    const instances = (entries: readonly PageEntry[]): PageInstance[] =>
+      entries.flatMap((entry) => {
+        const slot = slots.get(entry.id)
+        return slot ? [slot.instance] : []
+      })
+    state.live = instances(model.live)
+    state.stack = model.pages.map((entry) => entry.id)
+    state.top = instances(model.top ? [model.top] : [])[0]
+    checkLaunched()
+  }
+
+  function open(url: string): void {
+    const { route, query } = parseUrl(url)
+    if (model.isTab(route)) enqueue(() => act({ type: 'switchTab', route }, route))
+    else if (model.isRegistered(route)) enqueue(() => act({ type: 'push', route, query }, route))
+  }
+
+  const navigator: Navigator = {
+    navigateTo(url) {
+      const { route, query } = parseUrl(url)
+      if (!model.isRegistered(route) || model.isTab(route)) return
+      enqueue(() => act({ type: 'push', route, query }, route))
+    },
+    redirectTo(url) {
+      const { route, query } = parseUrl(url)
+      if (!model.isRegistered(route) || model.isTab(route)) return
+      enqueue(() => act({ type: 'replace', route, query }, route))
+    },
+    reLaunch(url) {
+      const { route, query } = parseUrl(url)
+      if (!model.isRegistered(route)) return
+      enqueue(() => act({ type: 'relaunch', route, query }, route))
+    },
+    switchTab(url) {
+      const { route } = parseUrl(url)
+      if (!model.isTab(route)) return
+      enqueue(() => act({ type: 'switchTab', route }, route))
+    },
+    navigateBack(delta = 1) {
+      enqueue(() => act({ type: 'back', delta }, undefined))
+    },
+  }
+
+  const port = options.history === false ? undefined : (options.history ?? browserHistory())
+  const startHash = port?.hash ?? ''
+  const history: HistorySync | undefined = port
+    ? createHistorySync({
+        port,
+        pages: () => model.pages,
+        addressOf,
+        onBack: (index) =>
+          enqueue(() => {
+            const count = model.pages.length - 1 - index
+            return count > 0 ? act({ type: 'back', delta: count }, undefined) : undefined
+          }),
+        onAddress: (hash) => {
+          open(hash.replace(/^#/, ''))
+          enqueue(() => undefined)
+        },
+      })
+    : undefined
+
+  const doc = options.document === false ? undefined : (options.document ?? globalThis.document)
+  function onVisibility(): void {
+    const visible = doc?.visibilityState !== 'hidden'
+    if (visible === foreground) return
+    foreground = visible
+    const slot = state.top ? slots.get(state.top.entry.id) : undefined
+    if (visible) {
+      if (slot) deliver(slot, 'show')
+      options.app?.onShow?.()
+    } else {
+      if (slot) deliver(slot, 'hide')
+      options.app?.onHide?.()
+    }
+  }
+  doc?.addEventListener('visibilitychange', onVisibility)
+
+  // start-up: the launch page always, then the page the address names over it
+  if (launchRoute) enqueue(() => act({ type: 'relaunch', route: launchRoute, query: {} }, launchRoute))
+  const deep = parseUrl(startHash.replace(/^#/, ''))
+  if (deep.route && deep.route !== launchRoute) open(startHash.replace(/^#/, ''))
+
+  return {
+    ...navigator,
+    config,
+    state,
+    idle: () => chain,
+    dispose() {
+      disposed = true
+      history?.dispose()
+      doc?.removeEventListener('visibilitychange', onVisibility)
+    },
+  }
+}
+
+/** Creates the router and makes it the target of the navigation calls. */
+export function installRouter(options: RouterOptions): Router {
+  const router = createRouter(options)
+  setNavigator(router)
+  return router
+}
+
+export function addressOf(entry: { route: string; query: PageQuery }): string {
+  const pairs = Object.entries(entry.query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+  return `#/${entry.route}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+function asPageModule(route: string, value: unknown): PageModule | undefined {
+  if (typeof value === 'object' && value !== null && 'default' in value) {
+    const { default: component, page } = value as { default: unknown; page?: unknown }
+    if ((typeof component === 'object' && component !== null) || typeof component === 'function') {
+      return { default: component as Component, page: isPageConfig(page) ? page : undefined }
+    }
+  }
+  console.error(`page ${route} has no view`)
+  return undefined
+}
+
+function isPageConfig(value: unknown): value is PageConfig {
+  return typeof value === 'object' && value !== null && typeof (value as { title?: unknown }).title === 'string'
+}

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import type { PageConfig } from '../types'
+import { createPageContext, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onTitleButtonTap, usePage } from './context'
+import PageFrame from './PageFrame.vue'
+
+function framed(config: PageConfig, component: ReturnType<typeof defineComponent>, props: Record<string, unknown> = {}) {
+  const context = createPageContext('pages/a/a', { id: '1' }, config)
+  const wrapper = mount(PageFrame, { props: { context, component, ...props }, attachTo: document.body })
+  return { context, wrapper }
+}
+
+const Empty = defineComponent({ setup: () => () => h('div', { class: 'content' }, 'content') })
+
+async function pull(wrapper: ReturnType<typeof mount>): Promise<void> {
+  const track = wrapper.find('.van-pull-refresh__track')
+  await track.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+  await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 120 }] })
+  await track.trigger('touchend')
+  await flushPromises()
+}
+
+describe('PageFrame', () => {
+  it('runs load, show, mounted, ready in that order', async () => {
+    const log: string[] = []
+    const Page = defineComponent({
+      setup() {
+        onLoad((query) => log.push(`load ${query.id}`))
+        onShow(() => log.push('show'))
+        onMounted(() => log.push('mounted'))
+        onReady(() => log.push('ready'))
+        return () => h('div')
+      },
+    })
+    framed({ title: 'A' }, Page)
+    await flushPromises()
+    expect(log).toEqual(['load 1', 'show', 'mounted', 'ready'])
+  })
+
+  it('begins and readies a page view that has no hooks of its own', () => {
+    const context = createPageContext('pages/b/b', {}, { title: 'B' })
+    const order: string[] = []
+    context.on('load', () => order.push('load'))
+    context.on('show', () => order.push('show'))
+    context.on('ready', () => order.push('ready'))
+    mount(PageFrame, { props: { context, component: Empty } })
+    expect(order).toEqual(['load', 'show', 'ready'])
+  })
+
+  it.each([
+    ['a default bar with back arrow', { title: '详情' }, true, true, true],
+    ['a default bar on the first page', { title: '首页' }, false, true, false],
+    ['no bar', { title: '我的', titleBar: 'none' as const }, true, false, false],
+  ])('renders %s', (_name, config, canGoBack, bar, arrow) => {
+    const { wrapper } = framed(config, Empty, { canGoBack })
+    expect(wrapper.find('.title-bar').exists()).toBe(bar)
+    expect(wrapper.find('.title-bar__back').exists()).toBe(arrow)
+    if (bar) expect(wrapper.find('.title-bar__title').text()).toBe(config.title)
+  })
+
+  it('asks to go back from the arrow', async () => {
+    const { wrapper } = framed({ title: '详情' }, Empty, { canGoBack: true })
+    await wrapper.find('.title-bar__back').trigger('click')
+    expect(wrapper.emitted('back')).toHaveLength(1)
+  })
+
+  it('reports title-button taps by index, left buttons included', async () => {
+    const taps: number[] = []
+    const Page = defineComponent({
+      setup() {
+        onTitleButtonTap((index) => taps.push(index))
+        return () => h('div')
+      },
+    })
+    const { wrapper } = framed(
+      { title: '首页', buttons: [{ text: '广州', float: 'left', select: true }, { text: '\ue659', fontSrc: 'static/iconfont.ttf' }] },
+      Page,
+    )
+    const buttons = wrapper.findAll('.title-bar__button')
+    expect(buttons.map((b) => b.text())).toEqual(['广州', '\ue659'])
+    await buttons[1]!.trigger('click')
+    await buttons[0]!.trigger('click')
+    expect(taps).toEqual([1, 0])
+    expect(wrapper.find('.title-bar__side--left .title-bar__button').text()).toBe('广州')
+    expect(buttons[1]!.attributes('style')).toMatch(/font-family: '?page-icon-font-\d+/)
+    expect(document.head.innerHTML).toContain('static/iconfont.ttf')
+  })
+
+  it('renders a title and button changed at run time', async () => {
+    const Page = defineComponent({
+      setup() {
+        const page = usePage()
+        onReady(() => {
+          page.setTitle('新标题')
+          page.setTitleButton(0, { text: '深圳', color: '#ff0000' })
+        })
+        return () => h('div')
+      },
+    })
+    const { wrapper } = framed({ title: '旧标题', buttons: [{ text: '广州' }] }, Page)
+    await flushPromises()
+    expect(wrapper.find('.title-bar__title').text()).toBe('新标题')
+    const button = wrapper.find('.title-bar__button')
+    expect(button.text()).toBe('深圳')
+    expect(button.attributes('style')).toContain('color: #ff0000')
+  })
+
+  it('runs the pull-down handler on a pull and hides the indicator on stop', async () => {
+    const pulls: number[] = []
+    let stop = (): void => {}
+    const Page = defineComponent({
+      setup() {
+        const page = usePage()
+        stop = () => page.stopPullDownRefresh()
+        onPullDownRefresh(() => pulls.push(1))
+        return () => h('div', 'list')
+      },
+    })
+    const { wrapper, context } = framed({ title: 'A', enablePullDownRefresh: true }, Page)
+    await pull(wrapper)
+    expect(pulls).toHaveLength(1)
+    expect(context.refresh.active).toBe(true)
+    expect(wrapper.find('.van-pull-refresh__head').text()).toContain('加载中')
+    stop()
+    await flushPromises()
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+    expect(wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中')
+  })
+
+  it('does not leave the indicator running when the handler stops at once', async () => {
+    const Page = defineComponent({
+      setup() {
+        const page = usePage()
+        onPullDownRefresh(() => page.stopPullDownRefresh())
+        return () => h('div')
+      },
+    })
+    const { wrapper } = framed({ title: 'A', enablePullDownRefresh: true }, Page)
+    await pull(wrapper)
+    await nextTick()
+    expect(wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中')
+  })
+
+  it('shows the indicator when the page starts a refresh itself', async () => {
+    const { wrapper, context } = framed({ title: 'A', enablePullDownRefresh: true }, Empty)
+    context.startPullDownRefresh()
+    await flushPromises()
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(true)
+  })
+
+  it('fires reach-bottom once per arrival within the distance', async () => {
+    const hits: number[] = []
+    const Page = defineComponent({
+      setup() {
+        onReachBottom(() => hits.push(1))
+        return () => h('div')
+      },
+    })
+    const { wrapper } = framed({ title: 'A', onReachBottomDistance: 30 }, Page)
+    const body = wrapper.find('.page-frame__body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    const scrollTo = async (top: number): Promise<void> => {
+      el.scrollTop = top
+      await body.trigger('scroll')
+    }
+    await scrollTo(300)
+    expect(hits).toHaveLength(0)
+    await scrollTo(371)
+    await scrollTo(380)
+    expect(hits).toHaveLength(1)
+    await scrollTo(200)
+    await scrollTo(400)
+    expect(hits).toHaveLength(2)
+  })
+
+  it('uses the page background, else the default', () => {
+    expect(framed({ title: 'A' }, Empty).wrapper.find('.page-frame__body').attributes('style')).toContain('#f7f7f7')
+    expect(
+      framed({ title: 'A', backgroundColor: '#ffffff' }, Empty).wrapper.find('.page-frame__body').attributes('style'),
+    ).toContain('#ffffff')
+  })
+})
