@@ -54,15 +54,14 @@ describe('the browser picker', () => {
     }
     vi.stubGlobal('Image', DecodedImage)
     const drawImage = vi.fn()
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-      drawImage,
-    } as unknown as CanvasRenderingContext2D)
+    const context = { drawImage, fillRect: vi.fn(), fillStyle: '' }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D)
     const toBlob = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
       callback: BlobCallback,
     ) {
       callback(new Blob(['y'.repeat(outSize)], { type: 'image/jpeg' }))
     })
-    return { drawImage, toBlob }
+    return { drawImage, toBlob, context }
   }
 
   afterEach(() => {
@@ -97,8 +96,12 @@ describe('the browser picker', () => {
 
   it('redraws a compressed picture with its longer edge at 1600 as JPEG 0.8', async () => {
     dialogAnswers([photo('big.jpg')])
-    const { drawImage, toBlob } = pictureDecodesAs(4000, 3000, 6)
+    const { drawImage, toBlob, context } = pictureDecodesAs(4000, 3000, 6)
     const result = await browserImagePicker.choose({ count: 1, sizeType: ['compressed'] })
+    // a white ground first, so transparent parts of a PNG do not turn black in the JPEG
+    expect(context.fillStyle).toBe('#ffffff')
+    expect(context.fillRect).toHaveBeenCalledWith(0, 0, 1600, 1200)
+    expect(context.fillRect.mock.invocationCallOrder[0]).toBeLessThan(drawImage.mock.invocationCallOrder[0] ?? 0)
     expect(drawImage).toHaveBeenCalledWith(expect.anything(), 0, 0, 1600, 1200)
     expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.8)
     expect(result.ok && result.files.map((f) => [f.size, f.file.type])).toEqual([[6, 'image/jpeg']])
