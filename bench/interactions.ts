@@ -19,6 +19,7 @@
 //
 // (`waitForReady` comes from ./run.) `prepare` runs unthrottled; `run` runs under the slow-down and returns milliseconds.
 import type { Page } from 'playwright-core'
+import { measureStationTap, openHomeForStationTap } from './station-tap'
 
 export interface Interaction {
   name: string
@@ -28,4 +29,11 @@ export interface Interaction {
   run(page: Page, appUrl: string): Promise<number>
 }
 
-export const interactions: Interaction[] = []
+export const interactions: Interaction[] = [
+  {
+    name: 'station card tap → detail page first render',
+    budgetMs: 150,
+    prepare: (page, appUrl) => openHomeForStationTap(page, appUrl),
+    run: (page, appUrl) => measureStationTap(page, appUrl),
+  },
+]

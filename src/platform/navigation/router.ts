@@ -164,7 +164,11 @@ export function createRouter(options: RouterOptions): Router {
     if (state.launched) return
     const top = state.top ? slots.get(state.top.entry.id) : undefined
     const launch = launchId === undefined ? undefined : slots.get(launchId)
-    if (top?.ready && (!launch || launch.ready)) state.launched = true
+    if (top?.ready && (!launch || launch.ready)) {
+      state.launched = true
+      // the benchmark reads this mark as the launch page's first render
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('launch-ready')
+    }
   }
 
   function publish(): void {
