@@ -1,0 +1,391 @@
+// Orders: creating an order at a station, paying it, and the user's statement list.
+//
+// Money is whole cents throughout; texts leave the service through `centsText`.
+//
+// Paying from the balance ("1") or the earnings ("3") checks the pay password and debits
+// the account once, in the same synchronous step that marks the order paid. Each order
+// holds a claim while its payment is being checked, so a second payment of the same order
+// arriving meanwhile is refused, and a paid order is refused for good.
+//
+// WeChat Pay ("2") works as it does with the real WeChat: `/order/pay` only prepares the
+// payment and answers the app-payment parameters (signed by the service); the order stays
+// unpaid, and nothing is debited in the app. The money moves inside WeChat, which then
+// tells the service on its own channel, here `/wxpay/notify` with the `prepayid` and the
+// `sign` the service issued. Only that notice marks the order paid. The app itself calls
+// nothing after WeChat reports success: it reads `/order/paysuccess` on every show of the
+// pay page, before and after any payment, and a cancelled payment looks the same to it, so
+// no call of the app can tell the service that money arrived. A new `/order/pay` for the
+// order replaces an earlier prepared payment; paying from the balance voids it.
+//
+// For other areas (kept stable):
+//   addStatement(state, entry)   adds an entry to a user's statement list (`/order/myOrder`)
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Context, Hono } from 'hono'
+import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
+import type { ServiceSettings } from '../settings'
+import { centsText, dateTimeText, parseDateTime, readFixture, toCents, verifyPassword } from '../state'
+import type { ServiceState, User } from '../state'
+import { findProduct, findStation, recordConsumption, type Station } from './stations'
+
+/** Largest order amount, in cents. */
+export const ORDER_MAX_CENTS = 100_000_00
+
+export const WECHAT_APPID = 'wx-standin-appid'
+export const WECHAT_PARTNERID = 'standin-partner'
+
+export type PayType = '1' | '2' | '3'
+
+export const PAY_LABELS: Readonly<Record<PayType, string>> = { '1': '余额支付', '2': '微信支付', '3': '收益支付' }
+
+interface PreparedWeChatPayment {
+  prepayid: string
+  sign: string
+}
+
+export interface Order {
+  id: number
+  userId: number
+  mid: number
+  stationName: string
+  pid: number
+  productName: string
+  /** Attendant's user id, or null. */
+  jid: number | null
+  totalCents: number
+  payCents: number
+  paid: boolean
+  paytype: PayType | ''
+  createdAt: number
+  paidAt: number | null
+  wechat: PreparedWeChatPayment | null
+}
+
+/** The statement kinds and the filter value of `/order/myOrder` that selects each. */
+export const STATEMENT_FILTERS: Readonly<Record<string, readonly string[]>> = {
+  '5': ['消费'],
+  '3': ['微信充值', '支付宝充值'],
+  '9': ['提现'],
+  '7': ['转给好友', '商户转出'],
+  '8': ['好友转入', '平台转入', '商户转入'],
+}
+
+export interface StatementEntry {
+  id: number
+  userId: number
+  /** The kind as shown ("消费", "微信充值", "提现", ...). */
+  ordertype: string
+  /** What goes with the kind: the station, the friend, ... */
+  mid: string
+  deltype: string
+  /** Signed cents: money in is positive, money out negative. */
+  cents: number
+  createdAt: number
+}
+
+export interface NewStatement {
+  userId: number
+  ordertype: string
+  mid: string
+  deltype: string
+  cents: number
+  createdAt?: number
+}
+
+interface OrdersSlice {
+  orders: Map<number, Order>
+  /** Newest last. */
+  statements: StatementEntry[]
+  /** Orders whose payment is being checked right now. */
+  claimed: Set<number>
+  signKey: Buffer
+}
+
+interface StatementFixture {
+  phone: string
+  ordertype: string
+  mid?: string
+  deltype?: string
+  /** Signed yuan text: "-95.00", "100.00". */
+  totalnum: string
+  addtime: string
+}
+
+function signedCents(text: string): number {
+  const negative = text.trim().startsWith('-')
+  const cents = toCents(text.trim().replace(/^[-+]/, ''))
+  if (cents === undefined) throw new Error(`statement amount must be yuan text: ${text}`)
+  return negative ? -cents : cents
+}
+
+function seed(state: ServiceState): OrdersSlice {
+  const slice: OrdersSlice = { orders: new Map(), statements: [], claimed: new Set(), signKey: randomBytes(32) }
+  const fixture = readFixture<StatementFixture[]>(state.settings, 'orders.json') ?? []
+  for (const entry of fixture) {
+    const user = state.userByPhone(entry.phone)
+    if (!user) continue
+    slice.statements.push({
+      id: state.nextId('statement'),
+      userId: user.id,
+      ordertype: entry.ordertype,
+      mid: entry.mid ?? '',
+      deltype: entry.deltype ?? '',
+      cents: signedCents(entry.totalnum),
+      createdAt: parseDateTime(entry.addtime),
+    })
+  }
+  slice.statements.sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
+  return slice
+}
+
+function ordersOf(state: ServiceState): OrdersSlice {
+  return state.area('orders', () => seed(state))
+}
+
+export function addStatement(state: ServiceState, entry: NewStatement): StatementEntry {
+  const statement: StatementEntry = {
+    id: state.nextId('statement'),
+    userId: entry.userId,
+    ordertype: entry.ordertype,
+    mid: entry.mid,
+    deltype: entry.deltype,
+    cents: entry.cents,
+    createdAt: entry.createdAt ?? state.now(),
+  }
+  ordersOf(state).statements.push(statement)
+  return statement
+}
+
+export function statementsOf(state: ServiceState, userId: number): StatementEntry[] {
+  return ordersOf(state).statements.filter((s) => s.userId === userId)
+}
+
+export function findOrder(state: ServiceState, id: number): Order | undefined {
+  return ordersOf(state).orders.get(id)
+}
+
+/** What an order of `cents` costs at a station whose `discount` is the share paid ("0.95"), to the nearest cent. */
+export function discountedCents(discount: string, cents: number): number {
+  const match = /^\s*(\d+)(?:\.(\d+))?\s*$/.exec(discount)
+  if (!match) return cents
+  const fraction = match[2] ?? ''
+  const numerator = BigInt((match[1] ?? '0') + fraction)
+  const denominator = 10n ** BigInt(fraction.length)
+  if (numerator === 0n || numerator > denominator) return cents
+  return Number((BigInt(cents) * numerator * 2n + denominator) / (2n * denominator))
+}
+
+/** Whole-number ids as the app sends them; anything else is no id. */
+function idOf(text: string): number | undefined {
+  const trimmed = text.trim()
+  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined
+}
+
+function ownOrder(state: ServiceState, user: User, orderid: string): Order {
+  const id = idOf(orderid)
+  const order = id === undefined ? undefined : findOrder(state, id)
+  if (!order || order.userId !== user.id) fail('订单不存在')
+  return order
+}
+
+function attendantOf(state: ServiceState, jid: number | null): string | null {
+  const attendant = jid === null ? undefined : state.userById(jid)
+  if (!attendant) return null
+  return attendant.nickname !== ''
+    ? attendant.nickname
+    : `${attendant.phone.slice(0, 3)}****${attendant.phone.slice(7)}`
+}
+
+async function createOrder(c: Context, state: ServiceState): Promise<Response> {
+  const user = sessionUser(c, state)
+  const form = await readForm(c)
+  const mid = field(form, 'mid')
+  const pid = field(form, 'pid')
+  if (mid.trim() === '') fail('请选择商家')
+  const station: Station = findStation(state, mid) ?? fail('商家不存在')
+  if (pid.trim() === '') fail('请选择商品')
+  const product = findProduct(state, mid, pid) ?? fail('商品不存在')
+  const totalCents = toCents(field(form, 'money'))
+  if (totalCents === undefined) fail('请输入正确的金额')
+  if (totalCents === 0) fail('支付金额须大于0')
+  if (totalCents > ORDER_MAX_CENTS) fail(`单笔金额不能超过${centsText(ORDER_MAX_CENTS)}元`)
+  const jidText = field(form, 'jid').trim()
+  const jid = jidText === '' || jidText === '0' ? null : (idOf(jidText) ?? null)
+
+  const order: Order = {
+    id: state.nextId('order'),
+    userId: user.id,
+    mid: station.uid,
+    stationName: station.name,
+    pid: product.id,
+    productName: product.name,
+    jid,
+    totalCents,
+    payCents: discountedCents(station.discount, totalCents),
+    paid: false,
+    paytype: '',
+    createdAt: state.now(),
+    paidAt: null,
+    wechat: null,
+  }
+  ordersOf(state).orders.set(order.id, order)
+  return reply(c, 1, '创建成功', {
+    id: order.id,
+    totalnum: centsText(order.totalCents),
+    settlementprice: centsText(order.payCents),
+  })
+}
+
+async function payInfo(c: Context, state: ServiceState): Promise<Response> {
+  const user = sessionUser(c, state)
+  const order = ownOrder(state, user, field(await readForm(c), 'orderid'))
+  return reply(c, 1, '获取成功', {
+    mid: order.stationName,
+    jid: attendantOf(state, order.jid),
+    product: order.productName,
+    totalnum: centsText(order.totalCents),
+    settlementprice: centsText(order.payCents),
+    status: order.paid ? 1 : 0,
+  })
+}
+
+/** Marks the order paid and writes what follows from it; runs in one synchronous step. */
+function settle(state: ServiceState, order: Order, paytype: PayType): void {
+  order.paid = true
+  order.paytype = paytype
+  order.paidAt = state.now()
+  order.wechat = null
+  addStatement(state, {
+    userId: order.userId,
+    ordertype: '消费',
+    mid: order.stationName,
+    deltype: PAY_LABELS[paytype],
+    cents: -order.payCents,
+    createdAt: order.paidAt,
+  })
+  const payer = state.userById(order.userId)
+  recordConsumption(state, order.mid, {
+    totalnum: centsText(order.totalCents),
+    discount: centsText(order.totalCents - order.payCents),
+    phone: payer?.phone ?? '',
+    updatetime: dateTimeText(order.paidAt),
+  })
+}
+
+function signOf(slice: OrdersSlice, fields: ReadonlyArray<readonly [string, string]>): string {
+  const text = fields.map(([name, value]) => `${name}=${value}`).join('&')
+  return createHmac('sha256', slice.signKey).update(text).digest('hex').toUpperCase()
+}
+
+function prepareWeChat(c: Context, state: ServiceState, order: Order): Response {
+  const slice = ordersOf(state)
+  const prepayid = `wx${randomBytes(12).toString('hex')}`
+  const noncestr = randomBytes(12).toString('hex')
+  const timestamp = String(Math.floor(state.now() / 1000))
+  const sign = signOf(slice, [
+    ['appid', WECHAT_APPID],
+    ['noncestr', noncestr],
+    ['package', 'Sign=WXPay'],
+    ['partnerid', WECHAT_PARTNERID],
+    ['prepayid', prepayid],
+    ['timestamp', timestamp],
+  ])
+  order.wechat = { prepayid, sign }
+  return reply(c, 1, '请在微信中完成支付', {
+    appid: WECHAT_APPID,
+    noncestr,
+    partnerid: WECHAT_PARTNERID,
+    prepayid,
+    timestamp,
+    prepay_order: sign,
+  })
+}
+
+async function pay(c: Context, state: ServiceState): Promise<Response> {
+  const user = sessionUser(c, state)
+  const form = await readForm(c)
+  const paytype = field(form, 'paytype')
+  if (paytype !== '1' && paytype !== '2' && paytype !== '3') fail('请选择支付方式')
+  const order = ownOrder(state, user, field(form, 'orderid'))
+  const slice = ordersOf(state)
+  if (order.paid) fail('订单已支付，请勿重复支付')
+  if (slice.claimed.has(order.id)) fail('订单正在支付，请勿重复提交')
+  if (paytype === '2') return prepareWeChat(c, state, order)
+
+  const password = field(form, 'paypassword')
+  if (password === '') fail('请输入支付密码')
+  if (user.payPasswordHash === '') fail('请先设置支付密码')
+  slice.claimed.add(order.id)
+  try {
+    if (!(await verifyPassword(password, user.payPasswordHash))) fail('支付密码错误')
+    // from here to the reply nothing waits, so the check and the debit cannot be split
+    if (order.paid) fail('订单已支付，请勿重复支付')
+    if (paytype === '1') {
+      if (user.balance < order.payCents) fail('余额不足')
+      user.balance -= order.payCents
+    } else {
+      if (user.profit < order.payCents) fail('收益余额不足')
+      user.profit -= order.payCents
+    }
+    settle(state, order, paytype)
+  } finally {
+    slice.claimed.delete(order.id)
+  }
+  return reply(c, 1, '支付成功')
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** WeChat's notice that a prepared payment has been paid. */
+async function wechatNotify(c: Context, state: ServiceState): Promise<Response> {
+  const form = await readForm(c)
+  const prepayid = field(form, 'prepayid')
+  const sign = field(form, 'sign')
+  if (prepayid === '' || sign === '') fail('参数不完整')
+  const slice = ordersOf(state)
+  for (const order of slice.orders.values()) {
+    if (order.wechat?.prepayid !== prepayid) continue
+    if (!sameText(order.wechat.sign, sign)) break
+    if (order.paid || slice.claimed.has(order.id)) fail('订单已支付')
+    settle(state, order, '2')
+    return reply(c, 1, 'SUCCESS')
+  }
+  fail('支付单不存在或已失效')
+}
+
+function statementRow(entry: StatementEntry): Record<string, string> {
+  return {
+    ordertype: entry.ordertype,
+    mid: entry.mid,
+    deltype: entry.deltype,
+    addtime: dateTimeText(entry.createdAt),
+    totalnum: (entry.cents > 0 ? '+' : '') + centsText(entry.cents),
+  }
+}
+
+async function myOrders(c: Context, state: ServiceState): Promise<Response> {
+  const user = sessionUser(c, state)
+  const form = await readForm(c)
+  const kind = field(form, 'ordertype').trim()
+  const kinds = STATEMENT_FILTERS[kind]
+  let rows = statementsOf(state, user.id)
+    .filter((s) => kinds === undefined || kinds.includes(s.ordertype))
+    .reverse()
+  const pagesize = idOf(field(form, 'pagesize'))
+  if (pagesize !== undefined && pagesize > 0) {
+    const page = Math.max(1, idOf(field(form, 'page')) ?? 1)
+    rows = rows.slice((page - 1) * pagesize, page * pagesize)
+  }
+  return reply(c, 1, '获取成功', rows.map(statementRow))
+}
+
+export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/order/createorder', (c) => createOrder(c, state))
+  operation(api, '/order/paysuccess', (c) => payInfo(c, state))
+  operation(api, '/order/pay', (c) => pay(c, state))
+  operation(api, '/order/myOrder', (c) => myOrders(c, state))
+  operation(api, '/wxpay/notify', (c) => wechatNotify(c, state))
+}
