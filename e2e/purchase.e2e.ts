@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loadSettings } from '../service/settings'
 import { centsText, type User } from '../service/state'
-import { discountedCents, statementsOf } from '../service/areas/orders'
+import { statementsOf } from '../service/areas/orders'
+import { discountedCents } from '../service/areas/stations'
 import { distanceKm, stationPoint, stationsOf, type Station } from '../service/areas/stations'
 import {
   guardPageErrors,
@@ -140,11 +141,6 @@ describe.skipIf(!built)('the purchase road', () => {
     const balanceBefore = driver.balance
     const profitBefore = driver.profit
     const statementsBefore = statementsOf(service.state, driver.id).length
-    const prepared: Array<Record<string, string>> = []
-    page.on('response', (response) => {
-      if (!response.url().endsWith('/api/order/pay')) return
-      void response.json().then((body: { data?: Record<string, string> }) => body.data && prepared.push(body.data))
-    })
 
     await expect.poll(() => visible(page, '.confirm__name').textContent(), { timeout: 15_000 }).toBe(station.name)
     await chooseProductAndAmount(page, product.name)
@@ -167,20 +163,12 @@ describe.skipIf(!built)('the purchase road', () => {
     const payCents = discountedCents(station.discount, AMOUNT_CENTS)
     expect(await row(page, 'discount').textContent()).toBe(centsText(AMOUNT_CENTS - payCents))
 
-    // the money moved inside WeChat: the app's accounts stay as they were, and the order
-    // is paid once WeChat's notice of the payment that went through reaches the service
+    // the money moved inside WeChat: the app's accounts stay as they were, and the order is
+    // paid once, by the notice the simulated WeChat sends the service after the confirm
     expect([driver.balance, driver.profit]).toEqual([balanceBefore, profitBefore])
-    await expect.poll(() => prepared.length).toBe(2)
-    const confirmed = prepared[1]!
-    const notice = await fetch(`${service.url}/api/wxpay/notify`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ prepayid: confirmed.prepayid!, sign: confirmed.prepay_order! }).toString(),
-    })
-    expect(((await notice.json()) as { code: number }).code).toBe(1)
+    await expect.poll(() => statementsOf(service.state, driver.id).length).toBe(statementsBefore + 1)
     const latest = statementsOf(service.state, driver.id).at(-1)!
     expect([latest.deltype, latest.cents]).toEqual(['微信支付', -payCents])
-    expect(statementsOf(service.state, driver.id)).toHaveLength(statementsBefore + 1)
     expect(driver.balance).toBe(balanceBefore)
     guard.expectNoPageErrors()
     await page.close()

@@ -29,6 +29,8 @@ export interface Settings {
   violationQueryUrl: string
   wechat: WeChatMode
   wechatIdentity: WeChatIdentity
+  /** Where the simulated WeChat Pay tells the service that a payment went through. */
+  wechatPayNotifyUrl: string
   /** Tile address for the map view, `{z}/{x}/{y}` style; empty means no tiles. */
   mapTiles: string
   /** Address the maps hand-off opens; `{lat}`, `{lng}`, `{name}`, `{address}` are filled in encoded. */
@@ -50,6 +52,10 @@ export const settings: Settings = {
     province: text(env.VITE_WECHAT_PROVINCE, '广东'),
     country: text(env.VITE_WECHAT_COUNTRY, '中国'),
   },
+  wechatPayNotifyUrl: text(
+    env.VITE_WECHAT_PAY_NOTIFY,
+    `${text(env.VITE_SERVICE_BASE, '/api').replace(/\/+$/, '')}/wxpay/notify`,
+  ),
   mapTiles: text(env.VITE_MAP_TILES, ''),
   mapsHandoff: text(
     env.VITE_MAPS_HANDOFF,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
 import { centsText } from '../state'
-import { discountedCents } from './orders'
+import { discountedCents } from './stations'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234', payPassword: '123456' }
 const OTHER = { phone: '13800000002', password: 'demo5678' }

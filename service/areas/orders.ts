@@ -25,7 +25,7 @@ import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { centsText, dateTimeText, parseDateTime, readFixture, toCents, verifyPassword } from '../state'
 import type { ServiceState, User } from '../state'
-import { findProduct, findStation, recordConsumption, type Station } from './stations'
+import { discountedCents, findProduct, findStation, recordConsumption, type Station } from './stations'
 
 /** Largest order amount, in cents. */
 export const ORDER_MAX_CENTS = 100_000_00
@@ -163,16 +163,6 @@ export function findOrder(state: ServiceState, id: number): Order | undefined {
   return ordersOf(state).orders.get(id)
 }
 
-/** What an order of `cents` costs at a station whose `discount` is the share paid ("0.95"), to the nearest cent. */
-export function discountedCents(discount: string, cents: number): number {
-  const match = /^\s*(\d+)(?:\.(\d+))?\s*$/.exec(discount)
-  if (!match) return cents
-  const fraction = match[2] ?? ''
-  const numerator = BigInt((match[1] ?? '0') + fraction)
-  const denominator = 10n ** BigInt(fraction.length)
-  if (numerator === 0n || numerator > denominator) return cents
-  return Number((BigInt(cents) * numerator * 2n + denominator) / (2n * denominator))
-}
 
 /** Whole-number ids as the app sends them; anything else is no id. */
 function idOf(text: string): number | undefined {

@@ -59,6 +59,24 @@ describe('the simulated provider', () => {
     expect(fake.feedback.modals[0]).toMatchObject({ title: '模拟微信支付', confirmText: '支付', cancelText: '取消' })
   })
 
+  it.each([
+    [true, [{ path: '/wxpay/notify', fields: { prepayid: 'prep-1', sign: 's' } }]],
+    [false, []],
+  ])('tells the notify address of a confirmed payment as WeChat would (%s)', async (confirm, notices) => {
+    setWeChatProvider(createSimulatedProvider(identity, { payNotifyUrl: '/api/wxpay/notify' }))
+    fake.http.on('/wxpay/notify', () => ({ code: 1, msg: 'ok' }))
+    fake.feedback.autoAnswer(confirm)
+    await wechatPay(payment)
+    expect(fake.http.requests.map(({ path, fields }) => ({ path, fields }))).toEqual(notices)
+  })
+
+  it('still reports a confirmed payment when the notice gets no answer', async () => {
+    setWeChatProvider(createSimulatedProvider(identity, { payNotifyUrl: '/api/wxpay/notify' }))
+    fake.http.noAnswer('/wxpay/notify')
+    fake.feedback.autoAnswer(true)
+    expect(await wechatPay(payment)).toEqual({ ok: true, value: undefined })
+  })
+
   it('refuses a payment without payment parameters without asking', async () => {
     setWeChatProvider(createSimulatedProvider(identity))
     const result = await wechatPay({ ...payment, prepayid: '' })

@@ -3,6 +3,7 @@
 // answers with the identity from the settings; `unavailable` fails every call. A native
 // shell can put the real provider in place with `setWeChatProvider`.
 import { showModal } from '../feedback'
+import { request } from '../http'
 
 export type WeChatResult<T> = { ok: true; value: T } | { ok: false; errMsg: string }
 
@@ -58,7 +59,25 @@ export interface SimulatedIdentity {
   country: string
 }
 
-export function createSimulatedProvider(identity: SimulatedIdentity): WeChatProvider {
+export interface SimulatedOptions {
+  /**
+   * Where WeChat's own server would tell the merchant that a payment went through. The
+   * simulation posts `prepayid` and `sign` there after the user confirms, as that server
+   * would; without it a confirmed payment reaches no one but the app.
+   */
+  payNotifyUrl?: string
+}
+
+async function notifyPayment(url: string, payment: WeChatPaymentRequest): Promise<void> {
+  const body = new URLSearchParams({ prepayid: payment.prepayid, sign: payment.sign }).toString()
+  try {
+    await request({ url, method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  } catch {
+    // the merchant's service hears of it later in real life; here the order stays unpaid
+  }
+}
+
+export function createSimulatedProvider(identity: SimulatedIdentity, options: SimulatedOptions = {}): WeChatProvider {
   return {
     async login() {
       const { confirm } = await showModal({
@@ -81,7 +100,9 @@ export function createSimulatedProvider(identity: SimulatedIdentity): WeChatProv
         confirmText: '支付',
         cancelText: '取消',
       })
-      return confirm ? { ok: true, value: undefined } : { ok: false, errMsg: 'requestPayment:fail cancel' }
+      if (!confirm) return { ok: false, errMsg: 'requestPayment:fail cancel' }
+      if (options.payNotifyUrl) await notifyPayment(options.payNotifyUrl, request)
+      return { ok: true, value: undefined }
     },
   }
 }
