@@ -163,7 +163,6 @@ export function findOrder(state: ServiceState, id: number): Order | undefined {
   return ordersOf(state).orders.get(id)
 }
 
-
 /** Whole-number ids as the app sends them; anything else is no id. */
 function idOf(text: string): number | undefined {
   const trimmed = text.trim()

@@ -26,7 +26,9 @@ function valueText(value: QueryValue): string {
  */
 export function queryText(query: Readonly<Record<string, QueryValue>> = {}): string {
   if (JSON.stringify(query) === '{}') return '?'
-  const pairs = Object.keys(query).map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(valueText(query[key]))}`)
+  const pairs = Object.keys(query).map(
+    (key) => `${encodeURIComponent(key)}=${encodeURIComponent(valueText(query[key]))}`,
+  )
   return `?${pairs.join('&')}`
 }
 

@@ -50,7 +50,12 @@ export async function checkVersion(installed: string): Promise<void> {
     typeof info.androidversion === 'string' &&
     isNewerVersion(installed, info.androidversion)
   ) {
-    await showModal({ title: '提示', content: '驰翼星发布新版本了，赶快去下载吧！', showCancel: false, confirmText: '确定' })
+    await showModal({
+      title: '提示',
+      content: '驰翼星发布新版本了，赶快去下载吧！',
+      showCancel: false,
+      confirmText: '确定',
+    })
     if (typeof info.androidlink === 'string') openOutside(info.androidlink)
   }
 }

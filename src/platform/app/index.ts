@@ -1,4 +1,12 @@
 // The running app frame: router, page host and tab bar.
 export { default as AppShell } from './AppShell.vue'
 export { createRouter, installRouter, addressOf } from '../navigation/router'
-export type { Router, RouterOptions, RouterState, PageInstance, PageModule, PageLoader, AppHooks } from '../navigation/router'
+export type {
+  Router,
+  RouterOptions,
+  RouterState,
+  PageInstance,
+  PageModule,
+  PageLoader,
+  AppHooks,
+} from '../navigation/router'

@@ -8,7 +8,11 @@ describe('parseUrl', () => {
     ['/pages/index/index', 'pages/index/index', {}],
     ['pages/index/index', 'pages/index/index', {}],
     ['/pages/shopDetail/shopDetail?', 'pages/shopDetail/shopDetail', {}],
-    ['/pages/shopDetail/shopDetail?mid=12&distance=1.5km', 'pages/shopDetail/shopDetail', { mid: '12', distance: '1.5km' }],
+    [
+      '/pages/shopDetail/shopDetail?mid=12&distance=1.5km',
+      'pages/shopDetail/shopDetail',
+      { mid: '12', distance: '1.5km' },
+    ],
     ['/p/q?a=1=2', 'p/q', { a: '1=2' }],
     ['/p/q?flag&b=', 'p/q', { flag: '', b: '' }],
     ['/p/q?a=1&&b=2&', 'p/q', { a: '1', b: '2' }],
@@ -22,7 +26,13 @@ describe('parseUrl', () => {
 
   it.each([
     ['Chinese text', '中国石化(天河)加油站'],
-    ['JSON text', JSON.stringify([{ id: 3, name: '92#汽油', price: '7.5' }, { id: 4, name: 'a&b=c' }])],
+    [
+      'JSON text',
+      JSON.stringify([
+        { id: 3, name: '92#汽油', price: '7.5' },
+        { id: 4, name: 'a&b=c' },
+      ]),
+    ],
     ['every delimiter', '&=?#%'],
     ['a literal escape', '%E4%B8%AD is 中'],
     ['spaces and plus', 'a b+c'],

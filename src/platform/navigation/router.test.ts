@@ -12,7 +12,15 @@ const config: AppConfig = {
   shortName: 'app',
   versionName: '1',
   versionCode: 1,
-  pages: ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/me/me', 'pages/noview/noview', 'pages/broken/broken'],
+  pages: [
+    'pages/home/home',
+    'pages/a/a',
+    'pages/b/b',
+    'pages/c/c',
+    'pages/me/me',
+    'pages/noview/noview',
+    'pages/broken/broken',
+  ],
   window: {
     titleBarBackground: '#FFFFFF',
     titleBarTextStyle: 'black',
@@ -141,7 +149,12 @@ describe('router with browser history', () => {
   it.each<[string, string, string[], string[]]>([
     ['an empty address', '', ['pages/home/home'], ['#/pages/home/home']],
     ['the launch page', '#/pages/home/home', ['pages/home/home'], ['#/pages/home/home']],
-    ['a deep page', '#/pages/a/a?name=%E4%B8%AD%26', ['pages/home/home', 'pages/a/a'], ['#/pages/home/home', '#/pages/a/a?name=%E4%B8%AD%26']],
+    [
+      'a deep page',
+      '#/pages/a/a?name=%E4%B8%AD%26',
+      ['pages/home/home', 'pages/a/a'],
+      ['#/pages/home/home', '#/pages/a/a?name=%E4%B8%AD%26'],
+    ],
     ['a tab page', '#/pages/me/me?x=1', ['pages/me/me'], ['#/pages/me/me']],
     ['an unknown route', '#/pages/nowhere/nowhere', ['pages/home/home'], ['#/pages/home/home']],
   ])('starts from %s', async (_name, address, stack, urls) => {
@@ -176,13 +189,33 @@ describe('router with browser history', () => {
   })
 
   it.each<[string, (r: Router) => void, string[], string[]]>([
-    ['navigateBack(2)', (r) => r.navigateBack(2), ['pages/home/home', 'pages/a/a'], ['#/pages/home/home', '#/pages/a/a']],
+    [
+      'navigateBack(2)',
+      (r) => r.navigateBack(2),
+      ['pages/home/home', 'pages/a/a'],
+      ['#/pages/home/home', '#/pages/a/a'],
+    ],
     ['navigateBack past the bottom', (r) => r.navigateBack(10), ['pages/home/home'], ['#/pages/home/home']],
-    ['redirectTo', (r) => r.redirectTo('/pages/a/a?r=1'), ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/a/a'], ['#/pages/home/home', '#/pages/a/a', '#/pages/b/b', '#/pages/a/a?r=1']],
+    [
+      'redirectTo',
+      (r) => r.redirectTo('/pages/a/a?r=1'),
+      ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/a/a'],
+      ['#/pages/home/home', '#/pages/a/a', '#/pages/b/b', '#/pages/a/a?r=1'],
+    ],
     ['switchTab', (r) => r.switchTab('/pages/me/me?ignored=1'), ['pages/me/me'], ['#/pages/me/me']],
     ['reLaunch', (r) => r.reLaunch('/pages/b/b?k=v'), ['pages/b/b'], ['#/pages/b/b?k=v']],
-    ['back then push at once', (r) => (r.navigateBack(2), r.navigateTo('/pages/c/c')), ['pages/home/home', 'pages/a/a', 'pages/c/c'], ['#/pages/home/home', '#/pages/a/a', '#/pages/c/c']],
-    ['relaunch then push at once', (r) => (r.reLaunch('/pages/home/home'), r.navigateTo('/pages/a/a')), ['pages/home/home', 'pages/a/a'], ['#/pages/home/home', '#/pages/a/a']],
+    [
+      'back then push at once',
+      (r) => (r.navigateBack(2), r.navigateTo('/pages/c/c')),
+      ['pages/home/home', 'pages/a/a', 'pages/c/c'],
+      ['#/pages/home/home', '#/pages/a/a', '#/pages/c/c'],
+    ],
+    [
+      'relaunch then push at once',
+      (r) => (r.reLaunch('/pages/home/home'), r.navigateTo('/pages/a/a')),
+      ['pages/home/home', 'pages/a/a'],
+      ['#/pages/home/home', '#/pages/a/a'],
+    ],
   ])('keeps history in step after %s', async (_name, act, stack, urls) => {
     const history = fakeHistory()
     const r = start(history)
@@ -312,7 +345,17 @@ describe('pages on screen', () => {
     await settle()
     r.switchTab('/pages/home/home')
     await settle()
-    expect(log).toEqual(['home load', 'home show', 'home ready', 'home hide', 'me load', 'me show', 'me ready', 'me hide', 'home show'])
+    expect(log).toEqual([
+      'home load',
+      'home show',
+      'home ready',
+      'home hide',
+      'me load',
+      'me show',
+      'me ready',
+      'me hide',
+      'home show',
+    ])
     expect(wrapper.findAll('.view-home')).toHaveLength(1)
     expect(wrapper.find('.view-me').exists()).toBe(true)
     log = []
@@ -370,7 +413,13 @@ describe('pages on screen', () => {
     let state: DocumentVisibilityState = 'visible'
     const doc = new EventTarget() as Document
     Object.defineProperty(doc, 'visibilityState', { get: () => state })
-    router = createRouter({ config, loaders, history: false, document: doc, app: { onShow: () => app.push('show'), onHide: () => app.push('hide') } })
+    router = createRouter({
+      config,
+      loaders,
+      history: false,
+      document: doc,
+      app: { onShow: () => app.push('show'), onHide: () => app.push('hide') },
+    })
     mount(AppShell, { props: { router } })
     router.navigateTo('/pages/a/a')
     await settle()

@@ -276,7 +276,9 @@ export function installRouter(options: RouterOptions): Router {
 }
 
 export function addressOf(entry: { route: string; query: PageQuery }): string {
-  const pairs = Object.entries(entry.query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+  const pairs = Object.entries(entry.query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+  )
   return `#/${entry.route}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 

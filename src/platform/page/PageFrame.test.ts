@@ -3,10 +3,23 @@ import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import type { PageConfig } from '../types'
-import { createPageContext, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onTitleButtonTap, usePage } from './context'
+import {
+  createPageContext,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onTitleButtonTap,
+  usePage,
+} from './context'
 import PageFrame from './PageFrame.vue'
 
-function framed(config: PageConfig, component: ReturnType<typeof defineComponent>, props: Record<string, unknown> = {}) {
+function framed(
+  config: PageConfig,
+  component: ReturnType<typeof defineComponent>,
+  props: Record<string, unknown> = {},
+) {
   const context = createPageContext('pages/a/a', { id: '1' }, config)
   const wrapper = mount(PageFrame, { props: { context, component, ...props }, attachTo: document.body })
   return { context, wrapper }
@@ -75,7 +88,13 @@ describe('PageFrame', () => {
       },
     })
     const { wrapper } = framed(
-      { title: '首页', buttons: [{ text: '广州', float: 'left', select: true }, { text: '\ue659', fontSrc: 'static/iconfont.ttf' }] },
+      {
+        title: '首页',
+        buttons: [
+          { text: '广州', float: 'left', select: true },
+          { text: '\ue659', fontSrc: 'static/iconfont.ttf' },
+        ],
+      },
       Page,
     )
     const buttons = wrapper.findAll('.title-bar__button')

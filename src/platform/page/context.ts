@@ -4,14 +4,7 @@ import { getCurrentInstance, inject, onBeforeMount, reactive, type InjectionKey 
 import type { PageConfig, PageQuery, TitleButton } from '../types'
 
 export type HookName =
-  | 'load'
-  | 'show'
-  | 'ready'
-  | 'hide'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'titleButtonTap'
+  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'titleButtonTap'
 
 interface HookArgs {
   load: [PageQuery]

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onTitleButtonTap, onUnload, usePage } from './context'
+import {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onTitleButtonTap,
+  onUnload,
+  usePage,
+} from './context'
 import { mountPage } from './testing'
 
 function recordingPage(log: string[]) {
