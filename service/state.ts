@@ -197,23 +197,23 @@ export class ServiceState {
     return this.areas.get(name) as T
   }
 
-  addUser(spec: NewUser): User {
-    if (this.userByPhone(spec.phone)) throw new Error('phone already registered')
+  addUser(fields: NewUser): User {
+    if (this.userByPhone(fields.phone)) throw new Error('phone already registered')
     const id = this.nextId('user')
     const user: User = {
       id,
-      phone: spec.phone,
-      passwordHash: spec.password === undefined ? '' : seedHash(spec.phone, 'login', spec.password),
-      payPasswordHash: spec.payPassword === undefined ? '' : seedHash(spec.phone, 'pay', spec.payPassword),
-      balance: spec.balance ?? 0,
-      profit: spec.profit ?? 0,
-      role: spec.role ?? 1,
-      inviteCode: spec.inviteCode ?? this.freshInviteCode(),
-      parentId: spec.parentId ?? null,
-      openId: spec.openId ?? '',
-      unionId: spec.unionId ?? '',
-      nickname: spec.nickname ?? '',
-      avatar: spec.avatar ?? '',
+      phone: fields.phone,
+      passwordHash: fields.password === undefined ? '' : seedHash(fields.phone, 'login', fields.password),
+      payPasswordHash: fields.payPassword === undefined ? '' : seedHash(fields.phone, 'pay', fields.payPassword),
+      balance: fields.balance ?? 0,
+      profit: fields.profit ?? 0,
+      role: fields.role ?? 1,
+      inviteCode: fields.inviteCode ?? this.freshInviteCode(),
+      parentId: fields.parentId ?? null,
+      openId: fields.openId ?? '',
+      unionId: fields.unionId ?? '',
+      nickname: fields.nickname ?? '',
+      avatar: fields.avatar ?? '',
       createdAt: this.now(),
     }
     this.users.set(id, user)
@@ -332,7 +332,7 @@ function seedUser(state: ServiceState, demo: DemoUserSetting): User {
   const balance = toCents(demo.balance)
   const profit = toCents(demo.profit)
   if (balance === undefined || profit === undefined) throw new Error(`demo user ${demo.phone}: money must be yuan text`)
-  const spec: NewUser = {
+  const fields: NewUser = {
     phone: demo.phone,
     password: demo.password,
     payPassword: demo.payPassword,
@@ -341,8 +341,8 @@ function seedUser(state: ServiceState, demo: DemoUserSetting): User {
     role: demo.role,
     inviteCode: demo.inviteCode,
   }
-  if (demo.nickname !== undefined) spec.nickname = demo.nickname
-  return state.addUser(spec)
+  if (demo.nickname !== undefined) fields.nickname = demo.nickname
+  return state.addUser(fields)
 }
 
 export function createState(settings: ServiceSettings, options: StateOptions = {}): ServiceState {
