@@ -115,7 +115,8 @@ export async function storeToken(page: Page | BrowserContext, token: string): Pr
 export async function storeValue(page: Page | BrowserContext, key: string, value: unknown): Promise<void> {
   await page.addInitScript(
     ([k, v]) => {
-      window.localStorage.setItem(k, v)
+      // the script runs in every document, about:blank too, which has no storage
+      if (window.location.protocol.startsWith('http')) window.localStorage.setItem(k, v)
     },
     [key, JSON.stringify(value)] as const,
   )
