@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fake, flush, later, mountPage } from '@/testing'
+import { answer, fake, flush, later, mountPage } from '@/testing'
 import Page from './changePassword.vue'
 
 const RESET = '/login/findpassword'
@@ -61,6 +61,34 @@ describe('changing', () => {
     expect(fake.feedback.toasts).toEqual([{ title: '两次密码输入不一致', icon: 'none', duration: 1500, mask: false }])
     expect(fake.http.to(RESET)).toHaveLength(0)
     expect([value(wrapper, '输入新密码'), value(wrapper, '确认新密码')]).toEqual(['abc123', 'abc12'])
+    expect(fake.feedback.loadings).toEqual([])
+  })
+
+  it('a submit before the profile arrives sends the empty phone', async () => {
+    let release!: (body: unknown) => void
+    fake.http.on(PROFILE, () => new Promise((resolve) => (release = resolve)))
+    fake.http.on(RESET, { code: 0, msg: '手机号不能为空' })
+    const { wrapper } = await mountPage(Page)
+    await fill(wrapper, 'new123', 'new123', '1234')
+    await confirm(wrapper)
+    expect(fake.http.last(RESET)?.fields).toEqual({ phone: '', password: 'new123', msgcode: '1234' })
+    release({ code: 1, msg: '', data: { userinfo: { phone: 13800138000 } } })
+    await flush()
+    await confirm(wrapper)
+    expect(fake.http.last(RESET)?.fields.phone).toBe('13800138000')
+  })
+
+  it('the loading indicator stays while the request runs and goes when it ends, even without a readable reply', async () => {
+    profile('13800138000')
+    let release!: (body: unknown) => void
+    fake.http.on(RESET, () => new Promise((resolve) => (release = resolve)))
+    const { wrapper } = await mountPage(Page)
+    await confirm(wrapper)
+    expect(fake.feedback.current).toEqual({ kind: 'loading', options: { title: '' } })
+    release(answer(502, 'Bad Gateway'))
+    await flush()
+    expect(fake.feedback.current).toBeNull()
+    expect(fake.nav.calls).toEqual([])
   })
 
   it('everything empty still sends, with the profile phone', async () => {

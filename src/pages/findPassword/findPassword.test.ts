@@ -121,6 +121,17 @@ describe('sending', () => {
   })
 })
 
+it('masks both passwords without a length limit, with the number keyboard for the phone only', async () => {
+  const { wrapper } = await mountPage(Page)
+  for (const placeholder of ['请输入密码', '请确认密码']) {
+    expect(input(wrapper, placeholder).attributes('type')).toBe('password')
+    expect(input(wrapper, placeholder).attributes('maxlength')).toBeUndefined()
+  }
+  expect(input(wrapper, '请输入手机号码').attributes('inputmode')).toBe('numeric')
+  expect(input(wrapper, '请输入验证码').attributes()).toMatchObject({ type: 'text' })
+  expect(input(wrapper, '请输入验证码').attributes('inputmode')).toBeUndefined()
+})
+
 it('the get-code button sends the typed phone and counts down', async () => {
   vi.useFakeTimers()
   fake.http.on(SMS, { code: 1, msg: '发送成功' })

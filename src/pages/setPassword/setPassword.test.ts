@@ -57,6 +57,7 @@ describe('submit', () => {
     expect(req?.fields).toEqual({ paypassword: '123456', repaypassword: '654321', msgcode: '88' })
     expect(fake.feedback.toasts).toEqual([{ title: '两次密码不一致', icon: 'none', duration: 1500, mask: false }])
     expect(fake.nav.calls).toEqual([])
+    expect(fake.feedback.loadings).toEqual([])
   })
 
   it('sends three empty texts when nothing is typed', async () => {
