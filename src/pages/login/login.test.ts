@@ -230,6 +230,20 @@ describe('outside-account log-in', () => {
   })
 
   it.each([
+    ['the known-account log-in', { code: 1, msg: '', data: { access_token: 'wx-token' } }, undefined],
+    ['the registration', { code: -1, msg: '未注册' }, { code: 1, msg: '', data: { access_token: 'reg-token' } }],
+  ])('stays with a message when the token of %s cannot be stored', async (_name, loginReply, registerReply) => {
+    fake.http.on(WX_LOGIN, loginReply)
+    if (registerReply) fake.http.on(WX_REGISTER, registerReply)
+    const page = await open()
+    fake.storage.failWrites(true)
+    await page.tapWeChat()
+    expect(fake.nav.calls).toEqual([])
+    expect(toastTitles()).toEqual(['登录信息保存失败，请重试'])
+    expect(fake.storage.has('access_token')).toBe(false)
+  })
+
+  it.each([
     ['the log-in refuses', { code: 0, msg: '封禁' }, undefined],
     ['the registration refuses', { code: -1, msg: '未注册' }, { code: 5, msg: '失败' }],
   ])('stays without a message when %s', async (_name, loginReply, registerReply) => {

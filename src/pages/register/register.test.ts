@@ -162,6 +162,15 @@ describe('registration with the outside account', () => {
     expect(toastTitles()).toEqual([])
   })
 
+  it('stays with a message when the token cannot be stored', async () => {
+    fake.http.on(WX_REGISTER, { code: 1, msg: '登录成功', data: { access_token: 'wx-reg' } })
+    const page = await open()
+    fake.storage.failWrites(true)
+    await page.tapWeChat()
+    expect(fake.nav.calls).toEqual([])
+    expect(toastTitles()).toEqual(['登录信息保存失败，请重试'])
+  })
+
   it.each([
     [{ code: 1, msg: '', data: 31 }, [{ kind: 'navigateTo', url: '/pages/bindPhone/bindPhone?wid=31' }]],
     [
@@ -176,6 +185,19 @@ describe('registration with the outside account', () => {
     expect(fake.nav.calls).toEqual(calls)
     expect(toastTitles()).toEqual([])
     expect(fake.storage.has('access_token')).toBe(false)
+  })
+
+  it('ignores a second tap on the icon while a registration runs', async () => {
+    let release!: (value: unknown) => void
+    fake.http.on(WX_REGISTER, () => new Promise((resolve) => (release = resolve)))
+    const page = await open()
+    await page.tapWeChat()
+    await page.tapWeChat()
+    expect(fake.http.to(WX_REGISTER)).toHaveLength(1)
+    release({ code: 0, msg: '失败' })
+    await flush()
+    await page.tapWeChat()
+    expect(fake.http.to(WX_REGISTER)).toHaveLength(2)
   })
 
   it.each(['login', 'profile'])('does nothing when the %s step fails', async (step) => {
