@@ -45,6 +45,9 @@ export async function measureStationTap(page: Page, baseUrl: string): Promise<nu
   // Both moments are taken in the page, so the round trips of the driver do not count.
   // Kept as source text: tsx would wrap the inner functions in a helper the page lacks.
   await page.evaluate(watchScript(CARD, DETAIL_NAME))
+  // The driver builds its polling helper in the page on the first wait; built after the
+  // tap, its tens of milliseconds of script would be counted against the app.
+  await page.waitForFunction(() => true, undefined, { polling: 25 })
   await page.locator(CARD).first().tap()
   const handle = await page.waitForFunction(
     () => {

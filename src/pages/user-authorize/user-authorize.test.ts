@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { answer, fake, flush, mountPage } from '@/testing'
-import type { ChosenImage } from '@/platform'
+import type { ChosenImage } from '@/platform/media'
 import Page from './user-authorize.vue'
 
 const UPLOAD = '/Imageupload/imgupload'

@@ -60,11 +60,16 @@ function deviceId(): string {
   }
 }
 
+// read once per user agent text rather than on every call
+let parsed: { ua: string; system: Pick<SystemInfo, 'osName' | 'osVersion' | 'model'> } | undefined
+
 function browserInfo(): SystemInfo {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   const connection = (nav as (Navigator & { connection?: { effectiveType?: string } }) | undefined)?.connection
+  const ua = nav?.userAgent ?? ''
+  if (parsed?.ua !== ua) parsed = { ua, system: systemFromUserAgent(ua) }
   return {
-    ...systemFromUserAgent(nav?.userAgent ?? ''),
+    ...parsed.system,
     deviceId: deviceId(),
     networkType: nav?.onLine === false ? 'none' : (connection?.effectiveType ?? 'unknown'),
     appId: APP_ID,

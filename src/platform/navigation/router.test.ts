@@ -165,6 +165,24 @@ describe('router with browser history', () => {
     expect(history.urls()).toEqual(urls)
   })
 
+  it('keeps the deep address while the deep page is still loading after the launch page', async () => {
+    let release: () => void = () => {}
+    const slow: PageLoader = () =>
+      new Promise((resolve) => {
+        release = () => resolve(page('a')())
+      })
+    const history = fakeHistory('#/pages/a/a?id=7')
+    const r = start(history, { loaders: { ...loaders, 'pages/a/a': slow } })
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 3))
+    // a reload now must still find the deep page in the address
+    expect(history.urls()).toEqual(['#/pages/a/a?id=7'])
+    release()
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a?id=7'])
+  })
+
   it('gives a deep page its query once decoded', async () => {
     const r = start(fakeHistory('#/pages/a/a?name=%E4%B8%AD%26&j=%7B%22a%22%3A1%7D'))
     await settle()

@@ -183,10 +183,17 @@ export function createRouter(options: RouterOptions): Router {
     checkLaunched()
   }
 
-  function open(url: string): void {
+  /** What opening an address of this app does: a tab is switched to, another page pushed. */
+  function openAction(url: string): Extract<StackAction, { route: string }> | undefined {
     const { route, query } = parseUrl(url)
-    if (model.isTab(route)) enqueue(() => act({ type: 'switchTab', route }, route))
-    else if (model.isRegistered(route)) enqueue(() => act({ type: 'push', route, query }, route))
+    if (model.isTab(route)) return { type: 'switchTab', route }
+    if (model.isRegistered(route)) return { type: 'push', route, query }
+    return undefined
+  }
+
+  function open(url: string): void {
+    const action = openAction(url)
+    if (action) enqueue(() => act(action, action.route))
   }
 
   const navigator: Navigator = {
@@ -250,10 +257,20 @@ export function createRouter(options: RouterOptions): Router {
   }
   doc?.addEventListener('visibilitychange', onVisibility)
 
-  // start-up: the launch page always, then the page the address names over it
-  if (launchRoute) enqueue(() => act({ type: 'relaunch', route: launchRoute, query: {} }, launchRoute))
+  // start-up: the launch page always, then the page the address names over it. Both
+  // are one step, so the address keeps naming the deep page meanwhile (a reload then
+  // still opens it), and its code is fetched while the launch page is set up.
   const deep = parseUrl(startHash.replace(/^#/, ''))
-  if (deep.route && deep.route !== launchRoute) open(startHash.replace(/^#/, ''))
+  const deepAction = deep.route && deep.route !== launchRoute ? openAction(startHash.replace(/^#/, '')) : undefined
+  if (deepAction) void load(deepAction.route)
+  if (launchRoute) {
+    enqueue(async () => {
+      await act({ type: 'relaunch', route: launchRoute, query: {} }, launchRoute)
+      if (deepAction) await act(deepAction, deepAction.route)
+    })
+  } else if (deepAction) {
+    enqueue(() => act(deepAction, deepAction.route))
+  }
 
   return {
     ...navigator,
