@@ -22,7 +22,7 @@ async function fill(w: VueWrapper, password1: string, password2: string, msgcode
 }
 
 async function confirm(w: VueWrapper): Promise<void> {
-  await w.find('.primary').trigger('click')
+  await w.find('.pw-primary').trigger('click')
   await flush()
 }
 

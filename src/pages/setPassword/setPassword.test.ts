@@ -21,7 +21,7 @@ async function fill(w: VueWrapper, first: string, second: string, code: string):
 }
 
 async function confirm(w: VueWrapper): Promise<void> {
-  await w.find('.primary').trigger('click')
+  await w.find('.pw-primary').trigger('click')
   await flush()
 }
 
