@@ -147,6 +147,20 @@ describe('purchase confirmation', () => {
     )
   })
 
+  it('passes members missing from the created order on as empty texts, not "undefined"', async () => {
+    fake.http.on('/Merchant/merchantdetail', detail)
+    fake.http.on('/order/createorder', { code: 1, msg: '创建成功', data: { id: 502 } })
+    const { wrapper } = await mountPage(Page, { query: { mid: '7' } })
+    await chooseAndType(wrapper, 0, '100')
+    await tapNext(wrapper)
+    expect(fake.nav.last()?.url).toBe(
+      '/pages/shosePayType/shosePayType?name=' +
+        encodeURIComponent('驰翼星天河站') +
+        '&order=502&totalnum=&settlementprice=&imgurl=' +
+        encodeURIComponent('/uploads/station-7.jpg'),
+    )
+  })
+
   it('sends the attendant from the scanner and an amount of "0" as typed', async () => {
     fake.http.on('/Merchant/merchantdetail', detail)
     fake.http.on('/order/createorder', { code: 0, msg: '金额有误' })

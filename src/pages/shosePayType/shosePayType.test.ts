@@ -254,9 +254,11 @@ describe('payment page', () => {
       await pressOk(wrapper)
       expect(fake.http.to('/order/pay')).toHaveLength(1)
 
+      // the radio may change meanwhile; the success page is told the way this payment went
+      await choose(wrapper, '3')
       replies[0]!({ code: 1, msg: '支付成功' })
       await flush()
-      expect(fake.nav.calls).toHaveLength(1)
+      expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: successUrl('1', '驰翼星天河站', '王师傅') }])
     })
 
     it.each([
@@ -294,6 +296,18 @@ describe('payment page', () => {
       expect(fake.http.last('/order/pay')?.fields.paypassword).toBe('975310')
       expect(JSON.stringify(lines.map(String))).not.toContain('975310')
     })
+  })
+
+  it('passes members missing from the order info on as empty texts, not "undefined"', async () => {
+    fake.http.on('/order/paysuccess', { code: 1, msg: '', data: {} })
+    fake.http.on('/order/pay', { code: 1, msg: '支付成功' })
+    const { wrapper } = await mountPage(Page, { query })
+    await choose(wrapper, '3')
+    await tapPay(wrapper)
+    await type(wrapper, '123456')
+    await pressOk(wrapper)
+    expect(wrapper.find('.pay__payee').text()).toBe('')
+    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: successUrl('3', '', '') }])
   })
 
   it('passes empty payee and attendant on when the order info never answered', async () => {
