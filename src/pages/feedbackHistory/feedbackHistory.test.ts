@@ -36,11 +36,12 @@ describe('feedback history', () => {
     expect(shown(wrapper)).toHaveLength(2)
   })
 
-  it.each([null, undefined, { a: 1 }, 'none'])('shows nothing when the data is %j', async (data) => {
+  it.each([[], null, undefined, { a: 1 }, 'none'])('shows nothing when the data is %j', async (data) => {
     fake.http.on(LIST, { code: 1, msg: '', data })
     const { wrapper } = await mountPage(Page)
     expect(wrapper.findAll('.entry')).toHaveLength(0)
     expect(wrapper.text()).toBe('')
+    expect(wrapper.find('img').exists()).toBe(false)
     expect(fake.feedback.toasts).toEqual([])
   })
 

@@ -54,10 +54,12 @@ describe('on show', () => {
     expect(toastTitles()).toEqual(['网络异常'])
 
     fake.http.on(CHECK, { code: 0, msg: '' })
+    fake.system({ appVersion: '1.0.7' })
     hide()
     show()
     await flush()
     expect(badge(wrapper, '微信授权')).toBe('未绑定')
+    expect(badge(wrapper, '当前版本')).toBe('1.0.7')
   })
 })
 
@@ -71,6 +73,34 @@ describe('rows', () => {
     const { wrapper } = await mountPage(Page)
     await row(wrapper, title).trigger('click')
     expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url }])
+  })
+
+  it('shows the rows in their groups with their arrows', async () => {
+    const { wrapper } = await mountPage(Page)
+    const groups = wrapper
+      .findAll('.group')
+      .map((g) =>
+        g
+          .findAll('.list-row')
+          .map((r) => [r.find('.van-cell__title').text(), r.find('.van-cell__right-icon').exists()]),
+      )
+    expect(groups).toEqual([
+      [
+        ['修改登录密码', true],
+        ['修改交易密码', true],
+        ['消息通知', true],
+        ['意见反馈', true],
+      ],
+      [
+        ['微信授权', true],
+        ['实名认证', true],
+      ],
+      [
+        ['清理缓存', false],
+        ['当前版本', false],
+      ],
+    ])
+    expect(wrapper.find('.logout').text()).toBe('退出登录')
   })
 
   it.each(['实名认证', '当前版本'])('%s does nothing', async (title) => {
@@ -96,8 +126,8 @@ describe('WeChat binding', () => {
     ])
   })
 
-  it('binds the profile of the login chain and shows the bound badge', async () => {
-    fake.http.on(BIND, { code: 1, msg: '绑定成功' })
+  it.each([1, '1'])('binds the profile of the login chain and shows the bound badge (code %j)', async (code) => {
+    fake.http.on(BIND, { code, msg: '绑定成功' })
     const { wrapper } = await mountPage(Page)
     await row(wrapper, '微信授权').trigger('click')
     await flush()
@@ -109,7 +139,7 @@ describe('WeChat binding', () => {
       unionId: DEMO_WECHAT.unionId,
       city: DEMO_WECHAT.city,
     })
-    expect(toastTitles()).toEqual(['绑定成功'])
+    expect(fake.feedback.toasts).toEqual([{ title: '绑定成功', icon: 'none' }])
     expect(badge(wrapper, '微信授权')).toBe('已绑定')
   })
 
@@ -180,6 +210,7 @@ describe('logout', () => {
     await flush()
     expect(fake.http.last(LOGOUT)?.header.accesstoken).toBe('tok-1')
     expect(toastTitles()).toEqual([message])
+    expect(fake.feedback.toasts[0]?.icon).toBe('none')
     expect(fake.storage.has('access_token')).toBe(false)
     expect(fake.storage.get('user_phone')).toBe('13800138000')
     await later(999)

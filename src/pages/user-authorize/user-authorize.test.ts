@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { answer, fake, flush, mountPage } from '@/testing'
 import type { ChosenImage } from '@/platform/media'
+import { settings } from '@/settings'
 import Page from './user-authorize.vue'
 
 const UPLOAD = '/Imageupload/imgupload'
@@ -109,6 +110,7 @@ describe('the upload', () => {
     await submit(wrapper)
     const req = fake.http.last(UPLOAD)
     expect(req?.kind).toBe('upload')
+    expect(req?.url).toBe(settings.serviceBase + UPLOAD)
     expect(req?.files?.map((f) => f.name)).toEqual(['image0', 'image1'])
     expect(req?.fieldNames).toEqual([
       'appid',
@@ -163,6 +165,7 @@ describe('the upload', () => {
 
   it.each([
     ['a success reply', { code: 1, msg: '上传成功' }],
+    ['a success reply with the code as text', { code: '1', msg: '上传成功' }],
     ['a body that is no reply', 'OK'],
   ])('status 200 with %s: success toast, ID list emptied, licences kept', async (_name, body) => {
     fake.http.on(UPLOAD, () => body)
