@@ -183,12 +183,15 @@ describe('the upload', () => {
     expect(again?.fields).toMatchObject({ score: '0', content: '', contact: '', p: 'a' })
   })
 
-  it('status 200 whose reply refuses shows its message and keeps the photos', async () => {
-    fake.http.on(UPLOAD, { code: 0, msg: '身份证照片不清晰' })
+  it.each([
+    ['身份证照片不清晰', '身份证照片不清晰'],
+    ['', '提交失败，请重试'],
+  ])('status 200 whose reply refuses (msg "%s") says so and keeps the photos', async (msg, shown) => {
+    fake.http.on(UPLOAD, { code: 0, msg })
     const { wrapper } = await mountPage(Page)
     await addId(wrapper, 'a')
     await submit(wrapper)
-    expect(fake.feedback.toasts).toEqual([{ title: '身份证照片不清晰', icon: 'none' }])
+    expect(fake.feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
     expect(photos(idBox(wrapper))).toEqual(['blob:a'])
   })
 
