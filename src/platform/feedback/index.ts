@@ -1,6 +1,6 @@
 // Toasts, the loading indicator and modal dialogs. One toast or loading indicator is
 // on screen at a time: a new one replaces the old.
-import { vantFeedback } from './vant'
+import { deferredFeedback } from './deferred'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -43,7 +43,14 @@ export interface Feedback {
   showModal(options: ModalOptions): Promise<ModalResult>
 }
 
+// Vant's toast and dialog (with their styles) are fetched on first use, not at launch.
+const vantFeedback = deferredFeedback(() => import('./vant').then((module) => module.vantFeedback))
 let impl: Feedback = vantFeedback
+
+/** Fetches the toast and dialog code ahead of first use, so that they show at once. */
+export function preloadFeedback(): void {
+  if (impl === vantFeedback) vantFeedback.preload()
+}
 
 /** Replaces the implementation; tests install a recorder. */
 export function setFeedback(next: Feedback): void {

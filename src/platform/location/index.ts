@@ -1,6 +1,5 @@
 // The phone's position in GCJ-02. In a browser: geolocation (WGS-84) converted with
-// gcoord; the city comes from a bundled table of city centres.
-import gcoord from 'gcoord'
+// gcoord, fetched with the first fix; the city comes from a bundled table of city centres.
 import { nearestCity } from './cities'
 
 export interface LocationFix {
@@ -50,20 +49,33 @@ export function setLocationSource(next: LocationSource): void {
 /** The current position in GCJ-02, with its city when asked. Never rejects. */
 export async function getLocation(options: LocationOptions = {}): Promise<LocationResult> {
   const from = source
+  // the converter's code comes while the position is being found
+  const converter = from.datum === 'GCJ02' ? undefined : import('gcoord')
+  converter?.catch(() => {})
   let raw: { latitude: number; longitude: number }
   try {
     raw = await from.current()
   } catch (error) {
-    return { ok: false, errMsg: error instanceof Error ? error.message : String(error) }
+    return { ok: false, errMsg: errorText(error) }
   }
-  const [longitude, latitude] =
-    from.datum === 'GCJ02'
-      ? [raw.longitude, raw.latitude]
-      : (gcoord.transform([raw.longitude, raw.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number])
+  let position: [number, number] = [raw.longitude, raw.latitude]
+  if (converter) {
+    try {
+      const { default: gcoord } = await converter
+      position = gcoord.transform(position, gcoord.WGS84, gcoord.GCJ02) as [number, number]
+    } catch (error) {
+      return { ok: false, errMsg: `getLocation:fail ${errorText(error)}` }
+    }
+  }
+  const [longitude, latitude] = position
   const fix: LocationFix = { latitude, longitude }
   if (options.geocode) {
     const city = nearestCity(latitude, longitude)
     if (city) fix.address = { city: city.name, province: city.province, citycode: city.code }
   }
   return { ok: true, ...fix }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
 }

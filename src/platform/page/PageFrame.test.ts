@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
 import type { PageConfig } from '../types'
 import {
   createPageContext,
@@ -27,13 +26,15 @@ function framed(
 
 const Empty = defineComponent({ setup: () => () => h('div', { class: 'content' }, 'content') })
 
-async function pull(wrapper: ReturnType<typeof mount>): Promise<void> {
-  const track = wrapper.find('.van-pull-refresh__track')
-  await track.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-  await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 120 }] })
-  await track.trigger('touchend')
+async function pull(wrapper: ReturnType<typeof mount>, distance = 120): Promise<void> {
+  const area = wrapper.find('.page-frame__refresh')
+  await area.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+  for (let y = 10; y <= distance; y += 10) await area.trigger('touchmove', { touches: [{ clientX: 0, clientY: y }] })
+  await area.trigger('touchend')
   await flushPromises()
 }
+
+const indicator = (wrapper: ReturnType<typeof mount>) => wrapper.find('.page-frame__pull')
 
 describe('PageFrame', () => {
   it('runs load, show, mounted, ready in that order', async () => {
@@ -141,11 +142,12 @@ describe('PageFrame', () => {
     await pull(wrapper)
     expect(pulls).toHaveLength(1)
     expect(context.refresh.active).toBe(true)
-    expect(wrapper.find('.van-pull-refresh__head').text()).toContain('加载中')
+    expect(indicator(wrapper).text()).toContain('加载中')
+    expect(indicator(wrapper).find('.page-frame__spinner').exists()).toBe(true)
     stop()
     await flushPromises()
-    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
-    expect(wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中')
+    expect(indicator(wrapper).attributes('data-state')).toBe('idle')
+    expect(indicator(wrapper).text()).not.toContain('加载中')
   })
 
   it('does not leave the indicator running when the handler stops at once', async () => {
@@ -159,14 +161,57 @@ describe('PageFrame', () => {
     const { wrapper } = framed({ title: 'A', enablePullDownRefresh: true }, Page)
     await pull(wrapper)
     await nextTick()
-    expect(wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中')
+    expect(indicator(wrapper).text()).not.toContain('加载中')
   })
 
-  it('shows the indicator when the page starts a refresh itself', async () => {
-    const { wrapper, context } = framed({ title: 'A', enablePullDownRefresh: true }, Empty)
+  it('shows the indicator and runs the handler when the page starts a refresh itself', async () => {
+    const pulls: number[] = []
+    const Page = defineComponent({
+      setup() {
+        onPullDownRefresh(() => pulls.push(1))
+        return () => h('div')
+      },
+    })
+    const { wrapper, context } = framed({ title: 'A', enablePullDownRefresh: true }, Page)
     context.startPullDownRefresh()
     await flushPromises()
-    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(true)
+    expect(pulls).toHaveLength(1)
+    expect(indicator(wrapper).attributes('data-state')).toBe('loading')
+    expect(indicator(wrapper).text()).toContain('加载中')
+  })
+
+  it.each([
+    ['a pull shorter than the indicator', 40, 0],
+    ['a pull while the body is scrolled down', 120, 200],
+  ])('does not refresh on %s', async (_name, distance, scrolled) => {
+    const pulls: number[] = []
+    const Page = defineComponent({
+      setup() {
+        onPullDownRefresh(() => pulls.push(1))
+        return () => h('div')
+      },
+    })
+    const { wrapper } = framed({ title: 'A', enablePullDownRefresh: true }, Page)
+    ;(wrapper.find('.page-frame__body').element as HTMLElement).scrollTop = scrolled
+    await pull(wrapper, distance)
+    expect(pulls).toHaveLength(0)
+    expect(indicator(wrapper).attributes('data-state')).toBe('idle')
+  })
+
+  it('tells the user when letting go will refresh', async () => {
+    const { wrapper } = framed({ title: 'A', enablePullDownRefresh: true }, Empty)
+    const area = wrapper.find('.page-frame__refresh')
+    await area.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await area.trigger('touchmove', { touches: [{ clientX: 0, clientY: 30 }] })
+    expect(indicator(wrapper).text()).toBe('下拉即可刷新...')
+    await area.trigger('touchmove', { touches: [{ clientX: 0, clientY: 90 }] })
+    expect(indicator(wrapper).text()).toBe('释放即可刷新...')
+  })
+
+  it('has no pull-down area on a page without pull-down refresh', () => {
+    const { wrapper } = framed({ title: 'A' }, Empty)
+    expect(wrapper.find('.page-frame__refresh').exists()).toBe(false)
+    expect(wrapper.find('.content').exists()).toBe(true)
   })
 
   it('fires reach-bottom once per arrival within the distance', async () => {
