@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, PHONE_CONTEXT, serviceAvailable, startService, type RunningService } from '../e2e/harness'
 import { interactions, type Interaction } from './interactions'
 
@@ -308,6 +308,24 @@ export async function waitForReady(page: Page, signal: ReadySignal, timeoutMs = 
   return (await handle.jsonValue()) as number
 }
 
+/**
+ * Reads a performance mark's time by asking from outside the page. The driver's own waits
+ * first inject a helper script of tens of milliseconds into the page, which would run on
+ * the main thread in the middle of the launch being measured.
+ */
+async function pollMark(cdp: CDPSession, name: string, timeoutMs: number): Promise<number> {
+  const expression = `(performance.getEntriesByName(${JSON.stringify(name)}, 'mark')[0] || {}).startTime ?? null`
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
+      result: { value?: unknown }
+    }
+    if (typeof result.value === 'number') return result.value
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error(`no mark ${name}`)
+}
+
 /** Opens a fresh phone context, slows its CPU, navigates and returns ms until the signal. */
 export async function timeFirstRender(
   browser: Browser,
@@ -323,7 +341,9 @@ export async function timeFirstRender(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     await page.goto(url, { waitUntil: 'commit' })
     try {
-      return await waitForReady(page, signal, 30_000)
+      return signal.kind === 'mark'
+        ? await pollMark(cdp, signal.name, 30_000)
+        : await waitForReady(page, signal, 30_000)
     } catch (err) {
       throw new Error(`${url} gave no sign of its first render (${describeSignal(signal)}) within 30 s: ${String(err)}`)
     }
