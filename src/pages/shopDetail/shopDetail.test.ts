@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { fake, flush, mountPage } from '@/testing'
+import { settings } from '@/settings'
 import { bd09togcj02 } from '@/lib/coords'
 import Page, { page } from './shopDetail.vue'
 
@@ -113,6 +114,32 @@ describe('station detail', () => {
     expect(fake.nav.calls).toEqual([])
   })
 
+  it.each([
+    ['a later good reply replaces the first', 1, '粤油江南大道加油站', '186****4321'],
+    ['a later failed reply leaves the first', 0, '驰翼星东风中路加油站', '139****5678'],
+  ])('%s', async (_case, secondCode, name, phone) => {
+    const second = detail(
+      { uid: 2, name: '粤油江南大道加油站' },
+      {
+        merchantorder: [{ discount: '1.00', totalnum: '50.00', uid: '18600004321', updatetime: '2025-12-21 09:00:00' }],
+      },
+    )
+    const replies = [
+      { code: 1, msg: '获取成功', data: detail() },
+      { code: secondCode, msg: '', data: second },
+    ]
+    fake.http.on('/Merchant/merchantdetail', () => replies.shift() ?? { code: 0, msg: '' })
+    const { wrapper } = await open()
+    expect(wrapper.find('.detail__name').text()).toBe(name)
+    expect(wrapper.find('.detail__phone').text()).toBe(phone)
+  })
+
+  it('keeps showing the rows when a consumption row is missing', async () => {
+    serve(detail({}, { merchantorder: [null, { discount: '2.00', totalnum: '40.00', uid: '13912345678' }] }))
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.detail__phone').map((p) => p.text())).toEqual(['****', '139****5678'])
+  })
+
   it('takes a reply whose code is the text "1"', async () => {
     serve(detail(), '1')
     const { wrapper } = await open()
@@ -133,6 +160,27 @@ describe('maps hand-off', () => {
     const { wrapper } = await open()
     await wrapper.find('.detail__summary').trigger('click')
     expect(fake.opened).toEqual([expected])
+  })
+
+  describe('with a template that carries every value', () => {
+    const template = settings.mapsHandoff
+    afterEach(() => {
+      settings.mapsHandoff = template
+    })
+
+    it('hands over the name, the address and the converted position', async () => {
+      settings.mapsHandoff = 'https://maps.test/open?lat={lat}&lng={lng}&name={name}&address={address}'
+      serve(detail({ name: '东风&中路站', address: '越秀区#318号' }))
+      const { wrapper } = await open()
+      await wrapper.find('.detail__summary').trigger('click')
+      const url = new URL(fake.opened[0] ?? '')
+      expect(Object.fromEntries(url.searchParams)).toEqual({
+        lat: String(lat),
+        lng: String(lng),
+        name: '东风&中路站',
+        address: '越秀区#318号',
+      })
+    })
   })
 
   it('opens nothing when the coordinates are not numbers', async () => {
