@@ -323,7 +323,7 @@ describe('statement list', () => {
       ordertype: '消费',
       mid: '驰翼星东风中路加油站',
       deltype: '余额支付',
-      addtime: '2025-12-05 18:40:02',
+      addtime: '2026-12-05 18:40:02',
       totalnum: '-190.00',
     })
     expect(all[4]!.totalnum).toBe('+300.00')
