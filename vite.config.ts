@@ -1,9 +1,43 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+// The chunks the launch page loads run most of their functions before it is on screen.
+// Marked so, Chrome compiles all their functions on a background thread while the file
+// streams in, rather than each on the main thread at its first call.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function launchCompileHints(): Plugin {
+  return {
+    name: 'launch-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // after Vite has put its preload table at the top
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, { code: string; imports: string[]; map: { mappings: string } | null }>()
+        for (const [file, output] of Object.entries(bundle)) if (output.type === 'chunk') chunks.set(file, output)
+        const launch = new Set<string>()
+        const visit = (file: string): void => {
+          if (launch.has(file) || !chunks.has(file)) return
+          launch.add(file)
+          chunks.get(file)?.imports.forEach(visit)
+        }
+        for (const [file, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(file)
+        for (const file of launch) {
+          const chunk = chunks.get(file)
+          if (!chunk) continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // one more generated line at the top
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [vue({ template: { transformAssetUrls: false } }), launchCompileHints()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

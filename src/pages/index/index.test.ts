@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fake, flush, later, mountPage } from '@/testing'
 import { setLocationSource } from '@/platform'
 import Page, { page } from './index.vue'
+
+// In the browser the carousel code has arrived by the time the replies do.
+beforeAll(async () => {
+  await import('./carousel')
+})
 
 const SHOPS = [
   {
