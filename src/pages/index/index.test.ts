@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { Swipe } from 'vant'
 import { fake, flush, later, mountPage } from '@/testing'
 import { setLocationSource } from '@/platform'
 import Page, { page } from './index.vue'
@@ -86,7 +87,16 @@ describe('home page load', () => {
     const { wrapper, context } = await open()
 
     const asked = fake.http.to('/Merchant/merchantlist')
-    expect(asked[0]?.fields).toMatchObject({ lng: '', lat: '', typeid: '', page: '', citycode: '', attributeid: '' })
+    expect(asked[0]?.fields).toEqual({
+      typeid: '',
+      lng: '',
+      lat: '',
+      page: '',
+      pagesize: '',
+      distance: '',
+      citycode: '',
+      attributeid: '',
+    })
     expect(asked.at(-1)?.fields).toMatchObject({ lng: '113.2644', lat: '23.1291' })
     expect(names(wrapper)).toEqual(['驰翼星东风中路加油站', '白云机场路加气站'])
     expect(fake.http.last('/index/banner')?.fields).toEqual({ version: '1.0.6' })
@@ -96,6 +106,28 @@ describe('home page load', () => {
     ])
     expect(context.refresh.active).toBe(false)
     expect(fake.feedback.toasts).toEqual([])
+  })
+
+  it('asks for stations, banners and news at once, with the indicator showing', async () => {
+    locationHangs()
+    fake.http.on('/Merchant/merchantlist', () => new Promise(() => {}))
+    serveRest()
+    const { context } = await open()
+    expect(fake.http.requests.map((r) => r.path)).toEqual([
+      '/Merchant/merchantlist',
+      '/index/banner',
+      '/Articles/articlelist',
+    ])
+    expect(context.refresh.active).toBe(true)
+  })
+
+  it('runs the banner carousel with dots, every 5000 ms, 1000 ms slides, wrapping; the ticker every 3000 ms', async () => {
+    serveShops()
+    serveRest()
+    const { wrapper } = await open()
+    const [carousel, ticker] = wrapper.findAllComponents(Swipe)
+    expect(carousel?.props()).toMatchObject({ showIndicators: true, autoplay: 5000, duration: 1000, loop: true })
+    expect(ticker?.props()).toMatchObject({ vertical: true, autoplay: 3000, loop: true, showIndicators: false })
   })
 
   it('shows banner pictures from the picture base, loaded lazily', async () => {
@@ -163,7 +195,12 @@ describe('city label', () => {
     const { context } = await open()
     expect(context.titleBar.buttons[0]?.text).toBe(label)
     expect(context.titleBar.buttons[0]).toMatchObject({ float: 'left', fontSize: '16px', width: '80px' })
-    expect(context.titleBar.buttons[1]).toMatchObject({ text: '\ue661', color: '#092f90', fontSize: '22px' })
+    expect(context.titleBar.buttons[1]).toMatchObject({
+      text: '\ue661',
+      fontSrc: 'static/iconfont.ttf',
+      color: '#092f90',
+      fontSize: '22px',
+    })
   })
 
   it('does nothing when tapped', async () => {
