@@ -357,6 +357,32 @@ describe('pages on screen', () => {
     expect(log).toEqual(['a unload', 'home show'])
   })
 
+  it('carries on with a navigation when a page handler throws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failing = defineComponent({
+      setup() {
+        onHide(() => {
+          throw new Error('hide failed')
+        })
+        onHide(() => log.push('b hide'))
+        return () => h('div', 'b')
+      },
+    })
+    const r = start(fakeHistory(), {
+      loaders: { ...loaders, 'pages/b/b': () => Promise.resolve({ default: failing }) },
+    })
+    mount(AppShell, { props: { router: r }, attachTo: document.body })
+    r.navigateTo('/pages/b/b')
+    await settle()
+    log = []
+    r.navigateTo('/pages/a/a')
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/b/b', 'pages/a/a'])
+    expect(log).toEqual(['b hide', 'a load', 'a show', 'a ready'])
+    expect(error).toHaveBeenCalledWith('page hide handler failed', expect.any(Error))
+    error.mockRestore()
+  })
+
   it('keeps tab pages alive across switches and closes them on relaunch', async () => {
     const { r, wrapper } = await shell()
     r.switchTab('/pages/me/me')
@@ -395,6 +421,14 @@ describe('pages on screen', () => {
     await frames[1]!.find('.title-bar__back').trigger('click')
     await settle()
     expect(routes(r)).toEqual(['pages/home/home'])
+  })
+
+  it('colours the status bar from the window setting', async () => {
+    const r = start(fakeHistory(), {
+      config: { ...config, window: { ...config.window, statusBarBackground: '#abcdef' } },
+    })
+    mount(AppShell, { props: { router: r } })
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#abcdef')
   })
 
   it('shows the tab bar on tab pages only and switches by tab', async () => {

@@ -241,6 +241,17 @@ describe('PageFrame', () => {
     expect(hits).toHaveLength(2)
   })
 
+  it.each([
+    ['the window setting', { window: { safeAreaBackground: '#123456' } }, '#123456'],
+    ['white by default', {}, '#ffffff'],
+  ])('paints the bottom inset of a page without tab bar in %s', (_name, props, colour) => {
+    const { wrapper } = framed({ title: 'A', backgroundColor: '#f7f7f7' }, Empty, props)
+    expect(wrapper.find('.page-frame__safe-area').attributes('style')).toContain(colour)
+    expect(framed({ title: 'A' }, Empty, { withTabBar: true }).wrapper.find('.page-frame__safe-area').exists()).toBe(
+      false,
+    )
+  })
+
   it('uses the page background, else the default', () => {
     expect(framed({ title: 'A' }, Empty).wrapper.find('.page-frame__body').attributes('style')).toContain('#f7f7f7')
     expect(

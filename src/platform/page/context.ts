@@ -58,7 +58,13 @@ export function createPageContext(route: string, query: PageQuery, config: PageC
     },
     emit(name, ...args) {
       for (const handler of handlers.get(name) ?? []) {
-        const result = (handler as (...a: typeof args) => unknown)(...args)
+        let result: unknown
+        try {
+          result = (handler as (...a: typeof args) => unknown)(...args)
+        } catch (error) {
+          reportHookError(name, error)
+          continue
+        }
         if (result instanceof Promise) {
           result.catch((error: unknown) => reportHookError(name, error))
         }
@@ -82,7 +88,8 @@ export function createPageContext(route: string, query: PageQuery, config: PageC
 }
 
 function reportHookError(name: string, error: unknown): void {
-  // A page handler that fails must not stop the others; the console says which.
+  // A page handler that fails, at once or later, must stop neither the other handlers
+  // nor the navigation that called it; the console says which.
   console.error(`page ${name} handler failed`, error)
 }
 
