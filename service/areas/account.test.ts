@@ -191,6 +191,20 @@ describe('sessions', () => {
     await service.login(DEMO.phone, 'new1234')
   })
 
+  it('a log-in with the old password still being checked when a reset lands gets no session', async () => {
+    for (let round = 0; round < 5; round++) {
+      const service = testService()
+      await sendCode(service, DEMO.phone)
+      const [reset] = await Promise.all([
+        service.post('/login/findpassword', { phone: DEMO.phone, password: 'new1234', msgcode: '123456' }),
+        service.post('/login', DEMO),
+      ])
+      expect(reset.body.code).toBe(1)
+      // whichever finished first, no session made with the old password outlives the reset
+      expect(service.state.sessions.size).toBe(0)
+    }
+  })
+
   it('a reset without a valid code changes nothing', async () => {
     const service = testService()
     const token = await service.login(DEMO.phone, DEMO.password)

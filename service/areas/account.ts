@@ -147,8 +147,10 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const password = field(form, 'password')
     if (phone === '' || password === '') fail('请输入手机号和密码')
     const user = state.userByPhone(phone)
-    // one message for an unknown phone and a wrong password, so the reply tells nobody which phones exist
-    if (!user || user.passwordHash === '' || !(await verifyPassword(password, user.passwordHash))) {
+    const hash = user?.passwordHash ?? ''
+    // one message for an unknown phone and a wrong password, so the reply tells nobody which phones exist;
+    // a password changed while this one was being checked makes it wrong, or its session would outlive the change
+    if (!user || hash === '' || !(await verifyPassword(password, hash)) || user.passwordHash !== hash) {
       fail('手机号或密码错误')
     }
     return loginReply(c, state, user)

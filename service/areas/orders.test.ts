@@ -291,6 +291,24 @@ describe('paying through WeChat', () => {
     expect(payAgain.body).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
   })
 
+  it("takes WeChat's notice that arrives while a balance payment is being checked, and refuses that debit", async () => {
+    const { service, token } = await driver()
+    const order = await create(service, token)
+    const params = await prepare(service, token, order.id)
+    const orderid = String(order.id)
+    const balancePay = service.post('/order/pay', { paytype: '1', orderid, paypassword: DRIVER.payPassword }, token)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect((await service.post('/order/pay', { paytype: '2', orderid, paypassword: '' }, token)).body.msg).toBe(
+      '订单正在支付，请勿重复提交',
+    )
+
+    const notified = await service.post('/wxpay/notify', { prepayid: params.prepayid!, sign: params.prepay_order! })
+    expect(notified.body).toEqual({ code: 1, msg: 'SUCCESS' })
+    expect((await balancePay).body).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(money(service, DRIVER.phone).balance).toBe('500.00')
+    expect((await statements(service, token, '5')).map((s) => s.deltype)).toEqual(['微信支付', expect.any(String)])
+  })
+
   it('voids an earlier prepared payment when the order is prepared again or paid from the balance', async () => {
     const { service, token } = await driver()
     const order = await create(service, token)

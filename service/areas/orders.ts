@@ -338,7 +338,8 @@ async function wechatNotify(c: Context, state: ServiceState): Promise<Response> 
   for (const order of slice.orders.values()) {
     if (order.wechat?.prepayid !== prepayid) continue
     if (!sameText(order.wechat.sign, sign)) break
-    if (order.paid || slice.claimed.has(order.id)) fail('订单已支付')
+    // the money has already moved inside WeChat: a balance payment being checked meanwhile is the one refused
+    if (order.paid) fail('订单已支付')
     settle(state, order, '2')
     return reply(c, 1, 'SUCCESS')
   }
