@@ -338,7 +338,7 @@ describe('upload store', () => {
   // a PNG signature, then filler up to the largest picture taken
   const picture = new Uint8Array(5 * MB)
   picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  const upload = (service: TestService, bytes: Uint8Array = picture) => {
+  const upload = (service: TestService, bytes: Uint8Array<ArrayBuffer> = picture) => {
     const form = new FormData()
     form.set('image0', new Blob([bytes], { type: 'image/png' }))
     form.set('image1', new Blob([bytes], { type: 'image/png' }))
