@@ -44,6 +44,8 @@ export interface AppConfig {
 /** A title-bar button: a text, or a glyph of the icon font when `fontSrc` is set. */
 export interface TitleButton {
   text: string
+  /** What a screen reader says for the button; a glyph button needs one (its text is a glyph). */
+  label?: string
   fontSrc?: string
   color?: string
   fontSize?: string
