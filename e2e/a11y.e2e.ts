@@ -110,7 +110,7 @@ async function violationsOf(page: Page): Promise<Result[]> {
  */
 async function overflowAtDoubleText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')]
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'))
     const sizes = all.map((element) => parseFloat(getComputedStyle(element).fontSize))
     all.forEach((element, at) => element.style.setProperty('font-size', `${(sizes[at] ?? 14) * 2}px`, 'important'))
     const found: string[] = []
@@ -120,8 +120,8 @@ async function overflowAtDoubleText(page: Page): Promise<string[]> {
     const body = frame?.querySelector<HTMLElement>('.page-frame__body')
     if (body && body.scrollWidth > body.clientWidth + 1) found.push(`the page scrolls sideways (${body.scrollWidth}px)`)
     const bars = [
-      ...(frame?.querySelectorAll<HTMLElement>('.title-bar *') ?? []),
-      ...document.querySelectorAll<HTMLElement>('.tab-bar *'),
+      ...Array.from(frame?.querySelectorAll<HTMLElement>('.title-bar *') ?? []),
+      ...Array.from(document.querySelectorAll<HTMLElement>('.tab-bar *')),
     ]
     for (const element of bars) {
       if (getComputedStyle(element).textOverflow === 'ellipsis') continue
