@@ -151,16 +151,19 @@ describe.skipIf(!ready)(title, () => {
     await service?.close()
   })
 
-  it.each([...PAGES])('%s: no WCAG 2.1 A/AA violation at 390x844, and it holds at 200 %% text', async (route) => {
-    const page = await phone.newPage()
-    try {
-      await storeToken(page, token)
-      await openPage(page, service, route)
-      const violations = await violationsOf(page)
-      expect(listed(violations), `axe found on ${route}`).toBe('')
-      expect(await overflowAtDoubleText(page), `at 200 % text on ${route}`).toEqual([])
-    } finally {
-      await page.close()
-    }
-  })
+  it.each([...PAGES])(
+    '%s: no WCAG 2.1 A/AA violation at 390x844, and it holds at twice the text size',
+    async (route) => {
+      const page = await phone.newPage()
+      try {
+        await storeToken(page, token)
+        await openPage(page, service, route)
+        const violations = await violationsOf(page)
+        expect(listed(violations), `axe found on ${route}`).toBe('')
+        expect(await overflowAtDoubleText(page), `at 200 % text on ${route}`).toEqual([])
+      } finally {
+        await page.close()
+      }
+    },
+  )
 })
