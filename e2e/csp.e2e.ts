@@ -1,28 +1,19 @@
 // Every registered page opened under the served Content-Security-Policy: the page itself
 // reports any `securitypolicyviolation`, and none may come.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { PAGES } from '../src/app.config'
 import {
   appBuilt,
   appUrl,
   launchBrowser,
-  projectDir,
-  serviceAvailable,
   startService,
   storeToken,
   type PhoneBrowser,
   type RunningService,
 } from './harness'
 
-/** The registered routes, read from the app configuration's source (its imports need the app's aliases). */
-function registeredRoutes(): string[] {
-  const source = readFileSync(join(projectDir, 'src', 'app.config.ts'), 'utf8')
-  const list = /\bpages:\s*\[([^\]]*)\]/.exec(source)?.[1] ?? ''
-  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!)
-}
-const ROUTES = registeredRoutes()
+const ROUTES: readonly string[] = PAGES
 
 // pages that show more of themselves with a query, besides their plain opening
 const WITH_QUERY = ['pages/shopDetail/shopDetail?mid=1', 'pages/newsDetail/newsDetail?id=1']
@@ -33,8 +24,8 @@ declare global {
   }
 }
 
-const ready = serviceAvailable() && appBuilt()
-const title = 'the served app under its Content-Security-Policy' + (ready ? '' : ' (skipped: no service or no build)')
+const ready = appBuilt()
+const title = 'the served app under its Content-Security-Policy' + (ready ? '' : ' (skipped: no build)')
 
 describe.skipIf(!ready)(title, () => {
   let service: RunningService
