@@ -27,6 +27,8 @@ export interface ServiceSettings {
   appLinkIos: string
   appLinkAndroid: string
   uploadMaxBytes: number
+  /** Address under which invite links are composed: the link is this address with `invite=<code>` in its query. */
+  inviteLinkBase: string
   /** The built app served on the same origin. */
   distDir: string
   fixturesDir: string
@@ -61,6 +63,16 @@ export const defaultDemoUsers: readonly DemoUserSetting[] = [
     nickname: '演示业务员',
   },
 ]
+
+const INVITE_CODE = /^[A-Za-z0-9]+$/
+
+function inviteLinkBase(env: Environment): string {
+  const value = text(env, 'INVITE_LINK_BASE', 'https://example.com/download/chiyixing')
+  if (!/^https?:\/\/[^\s#]+$/.test(value)) {
+    throw new Error('setting INVITE_LINK_BASE must be an http:// or https:// address without "#"')
+  }
+  return value
+}
 
 function text(env: Environment, name: string, fallback: string): string {
   const value = env[name]
@@ -109,6 +121,8 @@ function demoUser(entry: unknown, index: number): DemoUserSetting {
     role,
     inviteCode: str('inviteCode', false) ?? `CYX${String(index + 1).padStart(4, '0')}`,
   }
+  // invite links carry the code unencoded, so it must read the same decoded or not
+  if (!INVITE_CODE.test(user.inviteCode)) throw new Error(`${where}.inviteCode must hold only letters and digits`)
   const nickname = str('nickname', false)
   if (nickname !== undefined) user.nickname = nickname
   const parent = str('parentInviteCode', false)
@@ -128,6 +142,7 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     appLinkIos: text(env, 'APP_LINK_IOS', 'https://apps.apple.com/cn/app/id0000000000'),
     appLinkAndroid: text(env, 'APP_LINK_ANDROID', 'https://example.com/download/chiyixing.apk'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    inviteLinkBase: inviteLinkBase(env),
     distDir: resolve(projectDir, text(env, 'DIST_DIR', 'dist')),
     fixturesDir: resolve(projectDir, text(env, 'FIXTURES_DIR', 'service/fixtures')),
   }
