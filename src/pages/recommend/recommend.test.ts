@@ -100,7 +100,8 @@ describe('saving and the earnings statement', () => {
     await wrapper.find('.save').trigger('click')
     await flush()
     expect(fake.files.saved).toHaveLength(1)
-    expect(fake.files.saved[0]).toMatchObject({ type: 'image/png' })
+    expect(fake.files.saved[0]).toMatchObject({ name: 'invite-code.png', type: 'image/png' })
+    expect(wrapper.find('.qr img').attributes('alt')).toBe('邀请码二维码')
     expect(fake.feedback.toasts.map((t) => t.title)).toEqual(['保存成功'])
   })
 
