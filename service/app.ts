@@ -10,6 +10,7 @@ import type { ServiceSettings } from './settings'
 import type { ServiceState } from './state'
 import * as account from './areas/account'
 import * as orders from './areas/orders'
+import * as salesman from './areas/salesman'
 import * as stations from './areas/stations'
 import * as version from './areas/version'
 
@@ -17,7 +18,7 @@ export interface AreaModule {
   register(api: Hono, state: ServiceState, settings: ServiceSettings): void
 }
 
-export const areas: readonly AreaModule[] = [version, account, stations, orders]
+export const areas: readonly AreaModule[] = [version, account, stations, orders, salesman]
 
 /** The folder whose files are served under /uploads/. */
 export function picturesDir(settings: ServiceSettings): string {

@@ -52,6 +52,8 @@ export interface ServiceSettings {
   pictureUrlMaxLength: number
   /** What the served app loads from elsewhere, the same values its build was given (see `appSources`). */
   app: AppSourceSettings
+  /** Address under which invite links are composed: the link is this address with `invite=<code>` in its query. */
+  inviteLinkBase: string
   /** The built app served on the same origin. */
   distDir: string
   fixturesDir: string
@@ -96,6 +98,16 @@ export const defaultDemoUsers: readonly DemoUserSetting[] = [
     nickname: '演示业务员',
   },
 ]
+
+const INVITE_CODE = /^[A-Za-z0-9]+$/
+
+function inviteLinkBase(env: Environment): string {
+  const value = text(env, 'INVITE_LINK_BASE', 'https://example.com/download/chiyixing')
+  if (!/^https?:\/\/[^\s#]+$/.test(value)) {
+    throw new Error('setting INVITE_LINK_BASE must be an http:// or https:// address without "#"')
+  }
+  return value
+}
 
 function text(env: Environment, name: string, fallback: string): string {
   const value = env[name]
@@ -144,6 +156,8 @@ function demoUser(entry: unknown, index: number): DemoUserSetting {
     role,
     inviteCode: str('inviteCode', false) ?? `CYX${String(index + 1).padStart(4, '0')}`,
   }
+  // invite links carry the code unencoded, so it must read the same decoded or not
+  if (!INVITE_CODE.test(user.inviteCode)) throw new Error(`${where}.inviteCode must hold only letters and digits`)
   const nickname = str('nickname', false)
   if (nickname !== undefined) user.nickname = nickname
   const parent = str('parentInviteCode', false)
@@ -190,6 +204,7 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     nameMaxLength: whole(env, 'NAME_MAX_LENGTH', 64, 1),
     pictureUrlMaxLength: whole(env, 'PICTURE_URL_MAX_LENGTH', 512, 1),
     app: appSources(env),
+    inviteLinkBase: inviteLinkBase(env),
     distDir: resolve(projectDir, text(env, 'DIST_DIR', 'dist')),
     fixturesDir: resolve(projectDir, text(env, 'FIXTURES_DIR', 'service/fixtures')),
   }

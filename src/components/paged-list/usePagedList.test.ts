@@ -73,6 +73,19 @@ describe('usePagedList', () => {
     expect(asked()).toEqual([1, 2, 2])
   })
 
+  it('after a failed first page asks for page 1 again at the next reach-bottom', async () => {
+    const { list, pending, asked } = scripted()
+    void list.reload()
+    await pending[0]!.reply(undefined)
+    expect(list.status.value).toBe('more')
+    expect(list.page.value).toBe(0)
+    void list.loadMore()
+    await pending[1]!.reply(rows(1, 3))
+    expect(asked()).toEqual([1, 1])
+    expect(list.items.value).toEqual([1, 2, 3])
+    expect(list.page.value).toBe(1)
+  })
+
   it('a reload empties the list at once, starts at page 1 and drops the reply to an older load', async () => {
     const { list, pending, asked } = scripted()
     void list.reload()

@@ -56,6 +56,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (ticket !== latest) return
     inFlight = false
     if (rows === undefined) {
+      // page 1 has not come either: the next reach-bottom asks for it, not for page 2
+      page.value = 0
       status.value = 'more'
       return
     }
