@@ -27,6 +27,9 @@ export interface ServiceSettings {
   appLinkIos: string
   appLinkAndroid: string
   uploadMaxBytes: number
+  /** Wrong pay passwords in a row after which payments and transfers are locked. */
+  payPasswordMaxTries: number
+  payPasswordLockSeconds: number
   /** The built app served on the same origin. */
   distDir: string
   fixturesDir: string
@@ -128,6 +131,8 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     appLinkIos: text(env, 'APP_LINK_IOS', 'https://apps.apple.com/cn/app/id0000000000'),
     appLinkAndroid: text(env, 'APP_LINK_ANDROID', 'https://example.com/download/chiyixing.apk'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    payPasswordMaxTries: whole(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
+    payPasswordLockSeconds: whole(env, 'PAY_PASSWORD_LOCK_SECONDS', 30 * 60, 1),
     distDir: resolve(projectDir, text(env, 'DIST_DIR', 'dist')),
     fixturesDir: resolve(projectDir, text(env, 'FIXTURES_DIR', 'service/fixtures')),
   }

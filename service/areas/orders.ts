@@ -23,7 +23,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, dateTimeText, parseDateTime, readFixture, toCents, verifyPassword } from '../state'
+import { checkPayPassword } from '../limits'
+import { centsText, dateTimeText, parseDateTime, readFixture, toCents } from '../state'
 import type { ServiceState, User } from '../state'
 import { discountedCents, findProduct, findStation, recordConsumption, type Station } from './stations'
 
@@ -300,12 +301,10 @@ async function pay(c: Context, state: ServiceState): Promise<Response> {
   if (slice.claimed.has(order.id)) fail('订单正在支付，请勿重复提交')
   if (paytype === '2') return prepareWeChat(c, state, order)
 
-  const password = field(form, 'paypassword')
-  if (password === '') fail('请输入支付密码')
-  if (user.payPasswordHash === '') fail('请先设置支付密码')
   slice.claimed.add(order.id)
   try {
-    if (!(await verifyPassword(password, user.payPasswordHash))) fail('支付密码错误')
+    const check = await checkPayPassword(state, user, field(form, 'paypassword'))
+    if (!check.ok) fail(check.msg)
     // from here to the reply nothing waits, so the check and the debit cannot be split
     if (order.paid) fail('订单已支付，请勿重复支付')
     if (paytype === '1') {

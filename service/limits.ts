@@ -1,0 +1,155 @@
+// Limits on guessing passwords.
+//
+// For other areas (kept stable):
+//   checkPayPassword(state, user, typed)   every check of a pay password (payments, transfers)
+//   TryLimit                               wrong tries in a row per key, then a lock for a time
+//
+// A lock is looked at before any hashing, so a locked account costs the service nothing,
+// and checks still under way count as tries: fifty guesses sent at once get no more
+// hashing than five sent one after another.
+import { verifyPassword, type ServiceState, type User } from './state'
+
+export const MSG_PAY_PASSWORD_EMPTY = '请输入支付密码'
+export const MSG_PAY_PASSWORD_UNSET = '请先设置支付密码'
+export const MSG_PAY_PASSWORD_WRONG = '支付密码错误'
+export const MSG_PAY_PASSWORD_LOCKED = '交易密码错误次数过多，请稍后再试'
+
+/** Keys a limit keeps track of at most; beyond that the oldest unlocked ones are forgotten. */
+export const TRACKED_KEYS_MAX = 100_000
+
+interface Tries {
+  wrong: number
+  /** Checks begun and not yet ended. */
+  checking: number
+  /** 0 while not locked. */
+  lockedUntil: number
+}
+
+/** Counts wrong tries in a row per key (a user, a phone) and locks the key for a time after too many. */
+export class TryLimit {
+  private readonly tries = new Map<string, Tries>()
+
+  constructor(
+    private readonly maxTries: number,
+    private readonly lockMs: number,
+    private readonly now: () => number,
+    private readonly maxKeys = TRACKED_KEYS_MAX,
+  ) {}
+
+  locked(key: string): boolean {
+    const entry = this.tries.get(key)
+    return entry !== undefined && entry.lockedUntil > this.now()
+  }
+
+  /**
+   * Starts a try. False while the key is locked, or while the wrong tries and the checks
+   * under way already make up the limit; the caller then checks nothing.
+   */
+  begin(key: string): boolean {
+    const entry = this.entry(key)
+    if (entry.lockedUntil > this.now()) return false
+    if (entry.lockedUntil !== 0) {
+      entry.lockedUntil = 0
+      entry.wrong = 0
+    }
+    if (entry.wrong + entry.checking >= this.maxTries) return false
+    entry.checking += 1
+    return true
+  }
+
+  /** Ends a try begun with `begin`: right, wrong, or undefined when the check itself failed. */
+  end(key: string, right: boolean | undefined): void {
+    const entry = this.tries.get(key)
+    if (!entry) return
+    entry.checking = Math.max(0, entry.checking - 1)
+    if (right === true) entry.wrong = 0
+    else if (right === false && entry.lockedUntil === 0) {
+      entry.wrong += 1
+      if (entry.wrong >= this.maxTries) entry.lockedUntil = this.now() + this.lockMs
+    }
+    this.forgetIfClear(key, entry)
+  }
+
+  /** Ends the count and any lock of a key, as a log-in by another way does. */
+  clear(key: string): void {
+    const entry = this.tries.get(key)
+    if (!entry) return
+    entry.wrong = 0
+    entry.lockedUntil = 0
+    this.forgetIfClear(key, entry)
+  }
+
+  /** Keys tracked now (for tests of the memory bound). */
+  get size(): number {
+    return this.tries.size
+  }
+
+  private entry(key: string): Tries {
+    let entry = this.tries.get(key)
+    if (!entry) {
+      if (this.tries.size >= this.maxKeys) this.makeRoom()
+      entry = { wrong: 0, checking: 0, lockedUntil: 0 }
+      this.tries.set(key, entry)
+    }
+    return entry
+  }
+
+  private forgetIfClear(key: string, entry: Tries): void {
+    if (entry.wrong === 0 && entry.checking === 0 && entry.lockedUntil === 0) this.tries.delete(key)
+  }
+
+  // Locks are what matter; counts below the limit are the first to go.
+  private makeRoom(): void {
+    const now = this.now()
+    for (const [key, entry] of this.tries) {
+      if (entry.lockedUntil !== 0 && entry.lockedUntil <= now && entry.checking === 0) this.tries.delete(key)
+    }
+    if (this.tries.size < this.maxKeys) return
+    for (const [key, entry] of this.tries) {
+      if (entry.lockedUntil === 0 && entry.checking === 0) {
+        this.tries.delete(key)
+        return
+      }
+    }
+    const oldest = this.tries.keys().next()
+    if (!oldest.done) this.tries.delete(oldest.value)
+  }
+}
+
+interface LimitsSlice {
+  payPassword: TryLimit
+}
+
+function limitsOf(state: ServiceState): LimitsSlice {
+  return state.area('limits', () => ({
+    payPassword: new TryLimit(
+      state.settings.payPasswordMaxTries,
+      state.settings.payPasswordLockSeconds * 1000,
+      state.now,
+    ),
+  }))
+}
+
+export type PasswordCheck = { ok: true } | { ok: false; msg: string }
+
+/**
+ * Checks a pay password typed for a payment or a transfer. After too many wrong ones in a
+ * row, payments and transfers of that user are refused for a time without any hashing;
+ * a right one ends the count.
+ */
+export async function checkPayPassword(state: ServiceState, user: User, typed: string): Promise<PasswordCheck> {
+  if (typed === '') return { ok: false, msg: MSG_PAY_PASSWORD_EMPTY }
+  if (user.payPasswordHash === '') return { ok: false, msg: MSG_PAY_PASSWORD_UNSET }
+  const tries = limitsOf(state).payPassword
+  const key = String(user.id)
+  if (!tries.begin(key)) return { ok: false, msg: MSG_PAY_PASSWORD_LOCKED }
+  let right: boolean | undefined
+  try {
+    const hash = user.payPasswordHash
+    // a pay password changed during the check makes the old one wrong
+    right = (await verifyPassword(typed, hash)) && user.payPasswordHash === hash
+  } finally {
+    tries.end(key, right)
+  }
+  return right ? { ok: true } : { ok: false, msg: MSG_PAY_PASSWORD_WRONG }
+}
