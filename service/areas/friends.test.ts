@@ -3,6 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
 import { centsText } from '../state'
 import { statementsOf } from './orders'
+import {
+  MSG_PAY_PASSWORD_EMPTY,
+  MSG_PAY_PASSWORD_LOCKED,
+  MSG_PAY_PASSWORD_UNSET,
+  MSG_PAY_PASSWORD_WRONG,
+} from '../limits'
 import { MSG_NOT_FRIEND, MSG_SELF_TRANSFER } from './friends'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234', payPassword: '123456' }
@@ -165,8 +171,8 @@ describe('transfers', () => {
     [{ money: '0.00' }, '转账金额须大于0'],
     [{ money: '50000.01' }, '单笔转账不能超过50000.00元'],
     [{ money: '500.01' }, '余额不足'],
-    [{ paypassword: '' }, '请输入交易密码'],
-    [{ paypassword: '654321' }, '交易密码错误'],
+    [{ paypassword: '' }, MSG_PAY_PASSWORD_EMPTY],
+    [{ paypassword: '654321' }, MSG_PAY_PASSWORD_WRONG],
   ])('refuses %j with "%s" and moves nothing', async (fields, msg) => {
     const { service, token } = await driver()
     const fid =
@@ -193,6 +199,18 @@ describe('transfers', () => {
   it('asks a user without a pay password to set one', async () => {
     const { service, token } = await driver()
     service.state.userByPhone(DRIVER.phone)!.payPasswordHash = ''
-    expect((await send(service, token, {})).body).toEqual({ code: 0, msg: '请先设置交易密码' })
+    expect((await send(service, token, {})).body).toEqual({ code: 0, msg: MSG_PAY_PASSWORD_UNSET })
+  })
+
+  it('shares the pay-password attempt limit with payments: locked after the wrong tries, nothing moves', async () => {
+    const { service, token } = await driver()
+    const max = service.settings.payPasswordMaxTries
+    for (let i = 0; i < max; i++) {
+      expect((await send(service, token, { paypassword: '000000' })).body.msg).toBe(MSG_PAY_PASSWORD_WRONG)
+    }
+    expect((await send(service, token, {})).body).toEqual({ code: 0, msg: MSG_PAY_PASSWORD_LOCKED })
+    expect(balance(service, DRIVER.phone)).toBe('500.00')
+    service.advance(service.settings.payPasswordLockSeconds * 1000)
+    expect((await send(service, token, {})).body.code).toBe(1)
   })
 })

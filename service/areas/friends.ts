@@ -7,7 +7,8 @@
 import type { Context, Hono } from 'hono'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, dateTimeText, parseDateTime, readFixture, toCents, verifyPassword } from '../state'
+import { checkPayPassword } from '../limits'
+import { centsText, dateTimeText, parseDateTime, readFixture, toCents } from '../state'
 import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
 
@@ -72,12 +73,6 @@ export function friendLink(state: ServiceState, userId: number, friendId: number
 function idOf(text: string): number | undefined {
   const trimmed = text.trim()
   return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined
-}
-
-// The attempt rules for pay passwords live with the other limits; this is the one place
-// that asks whether the typed password is the user's.
-async function payPasswordMatches(_state: ServiceState, user: User, typed: string): Promise<boolean> {
-  return verifyPassword(typed, user.payPasswordHash)
 }
 
 function myFriends(c: Context, state: ServiceState): Response {
@@ -147,10 +142,8 @@ async function transfer(c: Context, state: ServiceState): Promise<Response> {
   if (cents === 0) fail('转账金额须大于0')
   if (cents > TRANSFER_MAX_CENTS) fail(`单笔转账不能超过${centsText(TRANSFER_MAX_CENTS)}元`)
 
-  const password = field(form, 'paypassword')
-  if (password === '') fail('请输入交易密码')
-  if (payer.payPasswordHash === '') fail('请先设置交易密码')
-  if (!(await payPasswordMatches(state, payer, password))) fail('交易密码错误')
+  const check = await checkPayPassword(state, payer, field(form, 'paypassword'))
+  if (!check.ok) fail(check.msg)
 
   // from here to the reply nothing waits: the balance test and the bookings are one step
   if (!friendLink(state, payer.id, payee.id)) fail(MSG_NOT_FRIEND)
