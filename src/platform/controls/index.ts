@@ -2,3 +2,5 @@
 export { default as ListRow } from './ListRow.vue'
 export { default as PopupPanel } from './PopupPanel.vue'
 export { default as PayPasswordKeypad } from './PayPasswordKeypad.vue'
+export { default as WebView } from './WebView.vue'
+export { secureAddress, messageText, type WebViewMessage } from './webViewRules'
