@@ -8,6 +8,7 @@ import {
   navigateToX,
   reLaunch,
   redirectTo,
+  redirectToX,
   switchTab,
   useDelayedNavigation,
   type QueryValue,
@@ -19,6 +20,17 @@ function pushed(): string {
   expect(call?.kind).toBe('navigateTo')
   return call!.url!
 }
+
+describe('redirectToX', () => {
+  it('replaces the top page with the address navigateToX would push', () => {
+    redirectToX({ path: '/pages/friend-detail/friend-detail', query: { name: 'A&B=C?D', phone: 138 } })
+    navigateToX({ path: '/pages/friend-detail/friend-detail', query: { name: 'A&B=C?D', phone: 138 } })
+    const [replaced, pushedToo] = fake.nav.calls
+    expect(replaced?.kind).toBe('redirectTo')
+    expect(replaced?.url).toBe(pushedToo?.url)
+    expect(parseUrl(replaced!.url!).query).toEqual({ name: 'A&B=C?D', phone: '138' })
+  })
+})
 
 describe('navigateToX', () => {
   it('writes the example address', () => {

@@ -46,6 +46,11 @@ export function navigateToX({ path, query = {} }: NavigateOptions): void {
   platform.navigateTo(path + queryText(query))
 }
 
+/** Like `navigateToX`, but the new page takes the place of the top one. */
+export function redirectToX({ path, query = {} }: NavigateOptions): void {
+  platform.redirectTo(path + queryText(query))
+}
+
 export function navigateTo(url: RouteUrl): void {
   platform.navigateTo(url)
 }
