@@ -46,6 +46,8 @@ export interface TitleButton {
   background?: string
   /** A text button may carry a select arrow (the city label). */
   select?: boolean
+  /** The name screen readers say, for a glyph that has no words of its own. */
+  label?: string
 }
 
 /** A page's own configuration, exported as `page` from its view file. */

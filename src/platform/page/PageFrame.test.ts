@@ -93,12 +93,13 @@ describe('PageFrame', () => {
         title: '首页',
         buttons: [
           { text: '广州', float: 'left', select: true },
-          { text: '\ue659', fontSrc: 'static/iconfont.ttf' },
+          { text: '\ue659', fontSrc: 'static/iconfont.ttf', label: '删除' },
         ],
       },
       Page,
     )
     const buttons = wrapper.findAll('.title-bar__button')
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual([undefined, '删除'])
     expect(buttons.map((b) => b.text())).toEqual(['广州', '\ue659'])
     await buttons[1]!.trigger('click')
     await buttons[0]!.trigger('click')
