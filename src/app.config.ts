@@ -65,8 +65,11 @@ export type Route = (typeof PAGES)[number]
 export const appConfig: AppConfig = {
   name: '驰翼星加油港',
   shortName: '驰翼星',
+  appId: '__CHIYIXING__',
   versionName: '1.0.6',
   versionCode: 106,
+  brandColor: '#092f90',
+  logo: 'static/logo.png',
   pages: [...PAGES],
   window: {
     titleBarBackground: '#FFFFFF',
