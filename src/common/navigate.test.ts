@@ -154,4 +154,14 @@ describe('useDelayedNavigation', () => {
     await later(1000)
     expect(fake.nav.calls).toEqual([])
   })
+
+  it('starts no wait once its page has closed, as when a reply comes back late', async () => {
+    const page = await mountPage(defineComponent(() => () => h(Host, { ms: 300, url: '/pages/login/login' })))
+    const button = page.wrapper.find('button').element as HTMLButtonElement
+    await page.unload()
+    button.click()
+    expect(vi.getTimerCount()).toBe(0)
+    await later(1000)
+    expect(fake.nav.calls).toEqual([])
+  })
 })
