@@ -1,7 +1,7 @@
 // The app configuration: registered pages in registration order (the first is the
 // launch page), the tab bar and the window defaults. Each page's own title and
 // title bar live beside its view, in the page file's `page` export.
-import type { AppConfig } from '@/platform'
+import type { AppConfig } from './platform/types'
 
 /** The registered routes, in registration order; the first is the launch page. */
 export const PAGES = [

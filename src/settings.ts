@@ -63,6 +63,6 @@ export const settings: Settings = {
   mapTiles: text(env.VITE_MAP_TILES, ''),
   mapsHandoff: text(
     env.VITE_MAPS_HANDOFF,
-    'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=chiyixing&coordinate=gaode&callnative=1',
+    'https://uri.amap.com/marker?position={lng},{lat}&name={name}&address={address}&src=chiyixing&coordinate=gaode&callnative=1',
   ),
 }
