@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { securityHeaders } from './headers'
 import { MSG_NOT_FOUND, reply } from './kit'
 import type { ServiceSettings } from './settings'
 import type { ServiceState } from './state'
@@ -28,10 +29,8 @@ export function picturesDir(settings: ServiceSettings): string {
 
 export function createApp(state: ServiceState, settings: ServiceSettings = state.settings): Hono {
   const app = new Hono()
-  app.use('*', async (c, next) => {
-    await next()
-    c.header('X-Content-Type-Options', 'nosniff')
-  })
+  // headers only: whatever serves a file, the policy and the cache rule follow it
+  app.use('*', securityHeaders(settings))
 
   const api = new Hono()
   for (const area of areas) area.register(api, state, settings)

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkPayPassword, MSG_PAY_PASSWORD_LOCKED, TryLimit } from './limits'
+import {
+  checkPayPassword,
+  MSG_LOGIN_LOCKED,
+  MSG_PAY_PASSWORD_LOCKED,
+  MSG_TOO_OFTEN,
+  MSG_UPLOADS_TOO_OFTEN,
+  RateLimit,
+  TryLimit,
+} from './limits'
 import { verifyPassword } from './state'
 import { testService, type TestService } from './testkit'
 
@@ -118,5 +126,271 @@ describe('TryLimit', () => {
     expect(limit.begin('victim')).toBe(false)
     now = 1000
     expect(limit.begin('victim')).toBe(true)
+  })
+})
+
+const NEW_PHONE = '13900000009'
+
+async function loginMsg(service: TestService, phone: string, password: string): Promise<string> {
+  return (await service.post('/login', { phone, password })).body.msg
+}
+
+async function lockLogin(service: TestService, phone: string): Promise<void> {
+  for (let i = 0; i < 5; i++) expect(await loginMsg(service, phone, 'wrong123')).toBe('手机号或密码错误')
+}
+
+describe('log-in password tries', () => {
+  it('locks a phone after five wrong ones, without hashing, until the lock time has passed', async () => {
+    const service = testService()
+    await lockLogin(service, DRIVER.phone)
+    vi.mocked(verifyPassword).mockClear()
+    expect(await loginMsg(service, DRIVER.phone, 'wrong123')).toBe(MSG_LOGIN_LOCKED)
+    expect(await loginMsg(service, DRIVER.phone, DRIVER.password)).toBe(MSG_LOGIN_LOCKED)
+    expect(hashings()).toBe(0)
+    expect(service.state.sessions.size).toBe(0)
+    // another phone is not affected
+    expect(await loginMsg(service, '13800000002', 'demo5678')).toBe('登录成功')
+
+    service.advance(15 * MINUTE - 1)
+    expect(await loginMsg(service, DRIVER.phone, DRIVER.password)).toBe(MSG_LOGIN_LOCKED)
+    service.advance(1)
+    expect(await loginMsg(service, DRIVER.phone, DRIVER.password)).toBe('登录成功')
+  })
+
+  it('answers a known and an unknown phone alike, try by try', async () => {
+    const service = testService()
+    const answers = async (phone: string): Promise<string[]> => {
+      const msgs = []
+      for (let i = 0; i < 7; i++) msgs.push(await loginMsg(service, phone, 'wrong123'))
+      return msgs
+    }
+    const known = await answers(DRIVER.phone)
+    expect(await answers(NEW_PHONE)).toEqual(known)
+    expect(known.slice(4)).toEqual(['手机号或密码错误', MSG_LOGIN_LOCKED, MSG_LOGIN_LOCKED])
+  })
+
+  it('hashes five of fifty wrong log-ins sent at once', async () => {
+    const service = testService()
+    vi.mocked(verifyPassword).mockClear()
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => service.post('/login', { phone: DRIVER.phone, password: `guess${i}` })),
+    )
+    expect(hashings()).toBe(5)
+    expect(replies.filter((r) => r.body.msg === MSG_LOGIN_LOCKED)).toHaveLength(45)
+  })
+
+  it('is ended by a log-in with an SMS code', async () => {
+    const service = testService()
+    await lockLogin(service, DRIVER.phone)
+    expect((await service.post('/Checkphone/smsSend', { phone: DRIVER.phone })).body.code).toBe(1)
+    expect((await service.post('/login/phonecode', { phone: DRIVER.phone, msgcode: '123456' })).body.msg).toBe(
+      '登录成功',
+    )
+    expect(await loginMsg(service, DRIVER.phone, DRIVER.password)).toBe('登录成功')
+  })
+
+  it('is ended by a password reset, and the new password logs in', async () => {
+    const service = testService()
+    await lockLogin(service, DRIVER.phone)
+    await service.post('/Checkphone/smsSend', { phone: DRIVER.phone })
+    const reset = await service.post('/login/findpassword', {
+      phone: DRIVER.phone,
+      password: 'fresh123',
+      msgcode: '123456',
+    })
+    expect(reset.body).toEqual({ code: 1, msg: '密码修改成功' })
+    expect(await loginMsg(service, DRIVER.phone, 'fresh123')).toBe('登录成功')
+  })
+
+  it('takes its numbers from the settings', async () => {
+    const service = testService({ LOGIN_PASSWORD_MAX_TRIES: '2', LOGIN_PASSWORD_LOCK_SECONDS: '60' })
+    for (let i = 0; i < 2; i++) await loginMsg(service, DRIVER.phone, 'wrong123')
+    expect(await loginMsg(service, DRIVER.phone, DRIVER.password)).toBe(MSG_LOGIN_LOCKED)
+    service.advance(MINUTE)
+    expect(await loginMsg(service, DRIVER.phone, DRIVER.password)).toBe('登录成功')
+  })
+})
+
+describe('SMS rate', () => {
+  const send = async (service: TestService, phone = NEW_PHONE): Promise<string> =>
+    (await service.post('/Checkphone/smsSend', { phone })).body.msg
+
+  it('sends one code a minute per phone', async () => {
+    const service = testService()
+    expect(await send(service)).toBe('验证码已发送')
+    service.advance(MINUTE - 1)
+    expect(await send(service)).toBe(MSG_TOO_OFTEN)
+    expect(await send(service, DRIVER.phone)).toBe('验证码已发送')
+    service.advance(1)
+    expect(await send(service)).toBe('验证码已发送')
+  })
+
+  it('sends at most ten an hour, refusals not counted', async () => {
+    const service = testService()
+    for (let i = 0; i < 10; i++) {
+      expect(await send(service)).toBe('验证码已发送')
+      service.advance(MINUTE)
+    }
+    // t = 10 min: ten sent in the last hour
+    for (let i = 0; i < 5; i++) {
+      expect(await send(service)).toBe(MSG_TOO_OFTEN)
+      service.advance(10 * MINUTE)
+    }
+    // t = 60 min: the first code left the hour
+    expect(await send(service)).toBe('验证码已发送')
+  })
+
+  it('leaves the code sent before a refusal valid', async () => {
+    const service = testService()
+    await send(service)
+    expect(await send(service)).toBe(MSG_TOO_OFTEN)
+    expect((await service.post('/register', { phone: NEW_PHONE, password: 'abc123', code: '123456' })).body.msg).toBe(
+      '注册成功',
+    )
+  })
+})
+
+describe('pending WeChat registration', () => {
+  const profile = (n: number) => ({
+    nickName: `微信用户${n}`,
+    avatarUrl: '',
+    openId: `open-${n}`,
+    unionId: `union-${n}`,
+    city: '',
+    province: '',
+    country: '',
+    parentsid: '',
+  })
+
+  it('hands out wids that are exact numbers and not one after another', async () => {
+    const service = testService()
+    const wids: number[] = []
+    for (let n = 0; n < 20; n++)
+      wids.push((await service.post('/register/weixinlogin', profile(n))).body.data as number)
+    expect(new Set(wids).size).toBe(20)
+    for (const wid of wids) {
+      expect(Number.isSafeInteger(wid)).toBe(true)
+      expect(String(wid)).toMatch(/^\d{16}$/)
+      expect(wids.some((other) => Math.abs(other - wid) === 1)).toBe(false)
+    }
+  })
+
+  it('ends a wid after ten minutes and after its use', async () => {
+    const service = testService()
+    const bind = async (wid: unknown, phone = NEW_PHONE) => {
+      service.advance(MINUTE)
+      await service.post('/Checkphone/smsSend', { phone })
+      return (await service.post('/index/bindphone', { phone, msgcode: '123456', wid: String(wid) })).body
+    }
+    const stale = (await service.post('/register/weixinlogin', profile(1))).body.data
+    service.advance(9 * MINUTE)
+    expect((await bind(stale)).msg).toBe('微信授权已失效，请重新授权')
+    expect(service.state.smsCodes.has(NEW_PHONE)).toBe(true)
+
+    const fresh = (await service.post('/register/weixinlogin', profile(1))).body.data
+    expect(fresh).not.toBe(stale)
+    expect((await bind(fresh)).msg).toBe('绑定成功')
+    expect((await bind(fresh, '13900000008')).msg).toBe('微信授权已失效，请重新授权')
+  })
+})
+
+describe('sessions', () => {
+  const profileOf = async (service: TestService, token: string): Promise<number> =>
+    (await service.post('/personal/personalmessage', {}, token)).body.code
+
+  it('keeps ten live tokens per user: the eleventh log-in ends the first', async () => {
+    const service = testService()
+    const tokens: string[] = []
+    for (let i = 0; i < 11; i++) tokens.push(await service.login(DRIVER.phone, DRIVER.password))
+    expect(await profileOf(service, tokens[0]!)).toBe(-14)
+    for (const token of tokens.slice(1)) expect(await profileOf(service, token)).toBe(1)
+    // another user's log-in ends none of them
+    await service.login('13800000002', 'demo5678')
+    expect(await profileOf(service, tokens[1]!)).toBe(1)
+    expect(service.state.sessions.size).toBe(11)
+  })
+
+  it('ends a token after thirty days without use; each use starts the time again', async () => {
+    const service = testService()
+    const token = await service.login(DRIVER.phone, DRIVER.password)
+    const idle = 30 * 24 * 60 * MINUTE
+    service.advance(idle - 1)
+    expect(await profileOf(service, token)).toBe(1)
+    service.advance(idle - 1)
+    expect(await profileOf(service, token)).toBe(1)
+    service.advance(idle)
+    expect(await profileOf(service, token)).toBe(-14)
+    expect(service.state.sessions.has(token)).toBe(false)
+  })
+
+  it('takes its numbers from the settings', async () => {
+    const service = testService({ SESSIONS_PER_USER: '1', SESSION_IDLE_SECONDS: '60' })
+    const first = await service.login(DRIVER.phone, DRIVER.password)
+    const second = await service.login(DRIVER.phone, DRIVER.password)
+    expect(await profileOf(service, first)).toBe(-14)
+    service.advance(MINUTE)
+    expect(await profileOf(service, second)).toBe(-14)
+  })
+})
+
+describe('upload store', () => {
+  const MB = 1024 * 1024
+  // a PNG signature, then filler up to the largest picture taken
+  const picture = new Uint8Array(5 * MB)
+  picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  const upload = (service: TestService, bytes: Uint8Array<ArrayBuffer> = picture) => {
+    const form = new FormData()
+    form.set('image0', new Blob([bytes], { type: 'image/png' }))
+    form.set('image1', new Blob([bytes], { type: 'image/png' }))
+    return service.app.request('/api/Imageupload/imgupload', { method: 'POST', body: form })
+  }
+  const keptBytes = (service: TestService): number =>
+    service.state.uploads.flatMap((u) => u.files).reduce((sum, f) => sum + (f.bytes?.length ?? 0), 0)
+
+  it('stays under its cap after 30 uploads of 10 MB, keeping the newest pictures and every digest', async () => {
+    const service = testService({ UPLOADS_PER_HOUR: '100' })
+    for (let i = 0; i < 30; i++) expect((await upload(service)).status).toBe(200)
+    expect(keptBytes(service)).toBeLessThanOrEqual(20 * MB)
+    expect(keptBytes(service)).toBe(20 * MB)
+    expect(service.state.uploads).toHaveLength(30)
+    const files = service.state.uploads.flatMap((u) => u.files)
+    expect(files.every((f) => f.size === 5 * MB && /^[0-9a-f]{64}$/.test(f.sha256))).toBe(true)
+    expect(service.state.uploads.at(-1)!.files.every((f) => f.bytes !== null)).toBe(true)
+    expect(service.state.uploads[0]!.files.every((f) => f.bytes === null)).toBe(true)
+  })
+
+  it('takes a setting for the cap, 0 keeping no bytes at all', async () => {
+    const service = testService({ UPLOAD_STORE_MAX_BYTES: '0' })
+    expect((await upload(service, picture.slice(0, 1024))).status).toBe(200)
+    expect(keptBytes(service)).toBe(0)
+    expect(service.state.uploads[0]!.files[0]).toMatchObject({ type: 'image/png', size: 1024 })
+  })
+
+  it('limits the uploads of one caller in an hour', async () => {
+    const service = testService({ UPLOADS_PER_HOUR: '3' })
+    const small = picture.slice(0, 1024)
+    for (let i = 0; i < 3; i++) expect((await upload(service, small)).status).toBe(200)
+    const refused = await upload(service, small)
+    expect(refused.status).toBe(429)
+    expect(await refused.json()).toEqual({ code: 0, msg: MSG_UPLOADS_TOO_OFTEN })
+    expect(service.state.uploads).toHaveLength(3)
+    service.advance(60 * MINUTE)
+    expect((await upload(service, small)).status).toBe(200)
+  })
+})
+
+describe('RateLimit', () => {
+  it('stays within its keys, dropping the least recently asked first', () => {
+    let now = 0
+    const rate = new RateLimit([{ max: 1, windowMs: 1000 }], () => now, 3)
+    expect(rate.take('kept')).toBe(true)
+    for (let i = 0; i < 10; i++) {
+      now += 1
+      rate.take(`spray-${i}`)
+      expect(rate.take('kept')).toBe(false)
+    }
+    expect(rate.size).toBeLessThanOrEqual(3)
+    now = 1000
+    expect(rate.take('kept')).toBe(true)
   })
 })

@@ -1,18 +1,26 @@
-// Limits on guessing passwords.
+// Limits on guessing passwords and on how often a caller may ask for costly things.
 //
 // For other areas (kept stable):
 //   checkPayPassword(state, user, typed)   every check of a pay password (payments, transfers)
+//   limitsOf(state)                        the limits of one service state (log-in tries, SMS, uploads)
+//   callerOf(c, user)                      who is asking: the user, else the socket's address
 //   TryLimit                               wrong tries in a row per key, then a lock for a time
+//   RateLimit                              at most so many events per key in each time window
 //
 // A lock is looked at before any hashing, so a locked account costs the service nothing,
 // and checks still under way count as tries: fifty guesses sent at once get no more
 // hashing than five sent one after another.
+import type { Context } from 'hono'
+import { getConnInfo } from '@hono/node-server/conninfo'
 import { verifyPassword, type ServiceState, type User } from './state'
 
 export const MSG_PAY_PASSWORD_EMPTY = '请输入支付密码'
 export const MSG_PAY_PASSWORD_UNSET = '请先设置支付密码'
 export const MSG_PAY_PASSWORD_WRONG = '支付密码错误'
 export const MSG_PAY_PASSWORD_LOCKED = '交易密码错误次数过多，请稍后再试'
+export const MSG_LOGIN_LOCKED = '密码错误次数过多，请稍后再试或使用验证码登录'
+export const MSG_TOO_OFTEN = '发送过于频繁，请稍后再试'
+export const MSG_UPLOADS_TOO_OFTEN = '上传过于频繁，请稍后再试'
 
 /** Keys a limit keeps track of at most; beyond that the oldest unlocked ones are forgotten. */
 export const TRACKED_KEYS_MAX = 100_000
@@ -116,18 +124,92 @@ export class TryLimit {
   }
 }
 
-interface LimitsSlice {
-  payPassword: TryLimit
+export interface RateRule {
+  max: number
+  windowMs: number
 }
 
-function limitsOf(state: ServiceState): LimitsSlice {
+/** At most `max` events per key in every `windowMs`, for each of its rules. */
+export class RateLimit {
+  private readonly events = new Map<string, number[]>()
+  private readonly longestMs: number
+
+  constructor(
+    private readonly rules: readonly RateRule[],
+    private readonly now: () => number,
+    private readonly maxKeys = TRACKED_KEYS_MAX,
+  ) {
+    this.longestMs = Math.max(0, ...rules.map((rule) => rule.windowMs))
+  }
+
+  /** Counts one event of the key; false, counting nothing, when a rule would be broken. */
+  take(key: string): boolean {
+    const now = this.now()
+    const times = (this.events.get(key) ?? []).filter((t) => now - t < this.longestMs)
+    const allowed = this.rules.every((rule) => times.filter((t) => now - t < rule.windowMs).length < rule.max)
+    if (allowed) times.push(now)
+    // the most recently asked key goes last, so that making room drops the least recent ones
+    this.events.delete(key)
+    if (times.length > 0) {
+      if (this.events.size >= this.maxKeys) this.makeRoom(now)
+      this.events.set(key, times)
+    }
+    return allowed
+  }
+
+  get size(): number {
+    return this.events.size
+  }
+
+  private makeRoom(now: number): void {
+    for (const [key, times] of this.events) {
+      if (times.every((t) => now - t >= this.longestMs)) this.events.delete(key)
+    }
+    const oldest = this.events.keys().next()
+    if (this.events.size >= this.maxKeys && !oldest.done) this.events.delete(oldest.value)
+  }
+}
+
+const HOUR_MS = 3600 * 1000
+
+export interface LimitsSlice {
+  payPassword: TryLimit
+  /** Keyed by the phone typed, whether or not an account has it. */
+  loginPassword: TryLimit
+  /** Keyed by phone. */
+  smsSend: RateLimit
+  /** Keyed by `callerOf`. */
+  uploads: RateLimit
+}
+
+export function limitsOf(state: ServiceState): LimitsSlice {
+  const { settings } = state
   return state.area('limits', () => ({
-    payPassword: new TryLimit(
-      state.settings.payPasswordMaxTries,
-      state.settings.payPasswordLockSeconds * 1000,
+    payPassword: new TryLimit(settings.payPasswordMaxTries, settings.payPasswordLockSeconds * 1000, state.now),
+    loginPassword: new TryLimit(settings.loginPasswordMaxTries, settings.loginPasswordLockSeconds * 1000, state.now),
+    smsSend: new RateLimit(
+      [
+        { max: 1, windowMs: settings.smsIntervalSeconds * 1000 },
+        { max: settings.smsPerHour, windowMs: HOUR_MS },
+      ],
       state.now,
     ),
+    uploads: new RateLimit([{ max: settings.uploadsPerHour, windowMs: HOUR_MS }], state.now),
   }))
+}
+
+/**
+ * Who is asking, for a rate: the signed-in user, else the address the request came from
+ * over the socket (forwarded-for headers are the caller's own word and are not read).
+ */
+export function callerOf(c: Context, user: User | undefined): string {
+  if (user) return `user:${user.id}`
+  try {
+    return `address:${getConnInfo(c).remote.address ?? ''}`
+  } catch {
+    // a request handed to the app without a socket, as the tests do
+    return 'address:'
+  }
 }
 
 export type PasswordCheck = { ok: true } | { ok: false; msg: string }

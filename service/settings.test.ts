@@ -21,6 +21,39 @@ describe('loadSettings', () => {
     expect(settings.distDir).toMatch(/\/dist$/)
   })
 
+  it('has the limits of guessing, sessions, uploads, SMS and texts', () => {
+    expect(loadSettings({})).toMatchObject({
+      payPasswordMaxTries: 5,
+      payPasswordLockSeconds: 1800,
+      loginPasswordMaxTries: 5,
+      loginPasswordLockSeconds: 900,
+      wechatBindTtlSeconds: 600,
+      sessionIdleSeconds: 30 * 24 * 3600,
+      sessionsPerUser: 10,
+      uploadStoreMaxBytes: 20 * 1024 * 1024,
+      uploadsPerHour: 20,
+      smsIntervalSeconds: 60,
+      smsPerHour: 10,
+      nameMaxLength: 64,
+      pictureUrlMaxLength: 512,
+      app: {
+        serviceBase: '/api',
+        publicUrl: '',
+        violationQueryUrl: 'https://www.122.gov.cn/',
+        mapTiles: '',
+        wechatAvatar: '',
+        wechatPayNotify: '/api/wxpay/notify',
+      },
+    })
+    expect(
+      loadSettings({ VITE_SERVICE_BASE: 'https://api.example.com/v1/', VITE_MAP_TILES: 'https://t/{z}' }).app,
+    ).toMatchObject({
+      serviceBase: 'https://api.example.com/v1',
+      wechatPayNotify: 'https://api.example.com/v1/wxpay/notify',
+      mapTiles: 'https://t/{z}',
+    })
+  })
+
   it('reads every value from the environment', () => {
     const settings = loadSettings({
       PORT: '0',
@@ -54,6 +87,9 @@ describe('loadSettings', () => {
     ['PORT', 'eighty'],
     ['SMS_CODE_TTL_SECONDS', '0'],
     ['UPLOAD_MAX_BYTES', '1.5'],
+    ['PAY_PASSWORD_MAX_TRIES', '0'],
+    ['SESSIONS_PER_USER', '0'],
+    ['SMS_PER_HOUR', 'ten'],
     ['DEMO_USERS', '{"phone":"1"}'],
     ['DEMO_USERS', 'not json'],
     ['DEMO_USERS', '[{"phone":"13700000000"}]'],

@@ -30,9 +30,41 @@ export interface ServiceSettings {
   /** Wrong pay passwords in a row after which payments and transfers are locked. */
   payPasswordMaxTries: number
   payPasswordLockSeconds: number
+  /** Wrong log-in passwords in a row for one phone after which log-in by password is locked. */
+  loginPasswordMaxTries: number
+  loginPasswordLockSeconds: number
+  /** How long a WeChat log-in waits for its phone to be bound. */
+  wechatBindTtlSeconds: number
+  /** A session token ends after this long without use. */
+  sessionIdleSeconds: number
+  /** Live session tokens of one user; a new log-in beyond them ends the oldest. */
+  sessionsPerUser: number
+  /** Picture bytes the uploads keep in all; the oldest go first. */
+  uploadStoreMaxBytes: number
+  /** Uploads one caller may send in an hour. */
+  uploadsPerHour: number
+  /** Least time between two SMS codes to one phone. */
+  smsIntervalSeconds: number
+  smsPerHour: number
+  /** Longest name or nickname, in characters. */
+  nameMaxLength: number
+  /** Longest picture address, in characters. */
+  pictureUrlMaxLength: number
+  /** What the served app loads from elsewhere, the same values its build was given (see `appSources`). */
+  app: AppSourceSettings
   /** The built app served on the same origin. */
   distDir: string
   fixturesDir: string
+}
+
+/** The build-time settings of the app that name places it loads from; read for the served app's policy. */
+export interface AppSourceSettings {
+  serviceBase: string
+  publicUrl: string
+  violationQueryUrl: string
+  mapTiles: string
+  wechatAvatar: string
+  wechatPayNotify: string
 }
 
 export type Environment = Record<string, string | undefined>
@@ -119,6 +151,19 @@ function demoUser(entry: unknown, index: number): DemoUserSetting {
   return user
 }
 
+// The same names and defaults as the app's own settings (src/settings.ts).
+function appSources(env: Environment): AppSourceSettings {
+  const serviceBase = text(env, 'VITE_SERVICE_BASE', '/api').replace(/\/+$/, '')
+  return {
+    serviceBase,
+    publicUrl: text(env, 'VITE_PUBLIC_URL', ''),
+    violationQueryUrl: text(env, 'VITE_VIOLATION_QUERY_URL', 'https://www.122.gov.cn/'),
+    mapTiles: text(env, 'VITE_MAP_TILES', ''),
+    wechatAvatar: text(env, 'VITE_WECHAT_AVATAR', ''),
+    wechatPayNotify: text(env, 'VITE_WECHAT_PAY_NOTIFY', `${serviceBase}/wxpay/notify`),
+  }
+}
+
 export function loadSettings(env: Environment = process.env): ServiceSettings {
   return {
     port: whole(env, 'PORT', 8080, 0),
@@ -133,6 +178,18 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     payPasswordMaxTries: whole(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
     payPasswordLockSeconds: whole(env, 'PAY_PASSWORD_LOCK_SECONDS', 30 * 60, 1),
+    loginPasswordMaxTries: whole(env, 'LOGIN_PASSWORD_MAX_TRIES', 5, 1),
+    loginPasswordLockSeconds: whole(env, 'LOGIN_PASSWORD_LOCK_SECONDS', 15 * 60, 1),
+    wechatBindTtlSeconds: whole(env, 'WECHAT_BIND_TTL_SECONDS', 10 * 60, 1),
+    sessionIdleSeconds: whole(env, 'SESSION_IDLE_SECONDS', 30 * 24 * 3600, 1),
+    sessionsPerUser: whole(env, 'SESSIONS_PER_USER', 10, 1),
+    uploadStoreMaxBytes: whole(env, 'UPLOAD_STORE_MAX_BYTES', 20 * 1024 * 1024, 0),
+    uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 20, 1),
+    smsIntervalSeconds: whole(env, 'SMS_INTERVAL_SECONDS', 60, 0),
+    smsPerHour: whole(env, 'SMS_PER_HOUR', 10, 1),
+    nameMaxLength: whole(env, 'NAME_MAX_LENGTH', 64, 1),
+    pictureUrlMaxLength: whole(env, 'PICTURE_URL_MAX_LENGTH', 512, 1),
+    app: appSources(env),
     distDir: resolve(projectDir, text(env, 'DIST_DIR', 'dist')),
     fixturesDir: resolve(projectDir, text(env, 'FIXTURES_DIR', 'service/fixtures')),
   }

@@ -59,7 +59,10 @@ export interface UploadedFile {
   part: string
   type: string
   size: number
-  bytes: Uint8Array
+  /** SHA-256 of the bytes, hex. */
+  sha256: string
+  /** Null once the upload store's cap has dropped them. */
+  bytes: Uint8Array | null
 }
 
 export interface UploadEntry {
@@ -164,6 +167,10 @@ export class ServiceState {
   readonly users = new Map<number, User>()
   /** Session token -> user id. */
   readonly sessions = new Map<string, number>()
+  /** Session token -> when it was last used. */
+  private readonly sessionUsed = new Map<string, number>()
+  /** User id -> the user's tokens, oldest first. */
+  private readonly tokensOf = new Map<number, string[]>()
   /** Phone -> the last SMS code sent to it. */
   readonly smsCodes = new Map<string, SmsCode>()
   readonly pendingWeChat = new Map<number, PendingWeChat>()
@@ -246,24 +253,66 @@ export class ServiceState {
     return undefined
   }
 
+  /** A new session token; beyond the settings' number of live tokens per user the oldest ends. */
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('base64url')
+    const now = this.now()
+    const live = (this.tokensOf.get(userId) ?? []).filter((t) => {
+      const alive = this.sessions.get(t) === userId && !this.idle(t, now)
+      if (!alive && this.sessions.get(t) === userId) this.sessions.delete(t)
+      if (!alive) this.sessionUsed.delete(t)
+      return alive
+    })
+    while (live.length >= this.settings.sessionsPerUser) {
+      const oldest = live.shift()!
+      this.sessions.delete(oldest)
+      this.sessionUsed.delete(oldest)
+    }
+    live.push(token)
+    this.tokensOf.set(userId, live)
     this.sessions.set(token, userId)
+    this.sessionUsed.set(token, now)
     return token
   }
 
   endSession(token: string): void {
+    const id = this.sessions.get(token)
     this.sessions.delete(token)
+    this.sessionUsed.delete(token)
+    if (id === undefined) return
+    const rest = (this.tokensOf.get(id) ?? []).filter((t) => t !== token)
+    if (rest.length > 0) this.tokensOf.set(id, rest)
+    else this.tokensOf.delete(id)
   }
 
   endSessionsOf(userId: number): void {
-    for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token)
+    for (const [token, id] of this.sessions) {
+      if (id === userId) {
+        this.sessions.delete(token)
+        this.sessionUsed.delete(token)
+      }
+    }
+    this.tokensOf.delete(userId)
   }
 
+  /** The token's user; a token unused for longer than the settings' idle time has ended. Using it counts as use. */
   userByToken(token: string | undefined | null): User | undefined {
     if (!token) return undefined
     const id = this.sessions.get(token)
-    return id === undefined ? undefined : this.users.get(id)
+    if (id === undefined) return undefined
+    const now = this.now()
+    if (this.idle(token, now)) {
+      this.endSession(token)
+      return undefined
+    }
+    this.sessionUsed.set(token, now)
+    return this.users.get(id)
+  }
+
+  private idle(token: string, now: number): boolean {
+    const used = this.sessionUsed.get(token)
+    // a token put in place without issueToken counts as just used
+    return used !== undefined && now - used >= this.settings.sessionIdleSeconds * 1000
   }
 
   /** Keeps an SMS code for a phone until the settings' time-to-live has passed. */

@@ -15,6 +15,8 @@ const WECHAT = {
 }
 
 async function sendCode(service: TestService, phone: string) {
+  // one code a minute per phone
+  service.advance(60_000)
   const { body } = await service.post('/Checkphone/smsSend', { phone })
   expect(body).toEqual({ code: 1, msg: '验证码已发送' })
 }

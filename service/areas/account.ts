@@ -1,17 +1,24 @@
 // Accounts: registration, the log-ins, WeChat binding, passwords, the profile,
 // feedback and the real-name photo upload.
+import { createHash, randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
+import { checkLength, checkPictureUrl, idOf } from '../input'
 import { field, fail, operation, readForm, Refusal, reply, sessionUser, userOf } from '../kit'
+import { callerOf, limitsOf, MSG_LOGIN_LOCKED, MSG_TOO_OFTEN, MSG_UPLOADS_TOO_OFTEN } from '../limits'
 import type { ServiceSettings } from '../settings'
 import { centsText, dateTimeText, hashPassword, verifyPassword } from '../state'
-import type { ServiceState, User, WeChatProfile } from '../state'
+import type { ServiceState, UploadEntry, User, WeChatProfile } from '../state'
 
 export const UPLOAD_PATH = '/Imageupload/imgupload'
 export const FEEDBACK_MAX_LENGTH = 500
 /** Wrong guesses after which an SMS code is dropped. */
 export const SMS_CODE_MAX_TRIES = 5
-/** Uploads kept in memory; older ones are dropped. */
+/** Uploads whose record is kept in memory; older ones are dropped. */
 export const UPLOADS_KEPT = 100
+/** Longest WeChat account id kept. */
+const WECHAT_ID_MAX_LENGTH = 128
+/** Longest phone the log-in tracks; no account has a longer one. */
+const LOGIN_PHONE_MAX_LENGTH = 32
 const UPLOAD_MAX_FILES = 2
 const UPLOAD_FIELDS = [
   'appid',
@@ -54,6 +61,8 @@ function useSmsCode(state: ServiceState, phone: string, typed: string): void {
   if (!tries) smsTries.set(state, (tries = new Map()))
   if (result === 'ok') {
     tries.delete(phone)
+    // whoever holds the phone may log in by password again
+    limitsOf(state).loginPassword.clear(phone)
     return
   }
   if (result === 'wrong') {
@@ -86,8 +95,53 @@ function profileOf(form: Record<string, string>): WeChatProfile {
   }
 }
 
-function checkProfile(profile: WeChatProfile): void {
+/** Checks a WeChat profile as sent and answers it as kept. */
+function checkProfile(profile: WeChatProfile, settings: ServiceSettings): WeChatProfile {
   if (profile.openId === '' && profile.unionId === '') fail(MSG_WECHAT_INCOMPLETE)
+  if (profile.openId.length > WECHAT_ID_MAX_LENGTH || profile.unionId.length > WECHAT_ID_MAX_LENGTH) {
+    fail('微信授权信息有误')
+  }
+  const names = settings.nameMaxLength
+  checkLength(profile.nickName, names, '微信昵称')
+  checkLength(profile.city, names, '城市')
+  checkLength(profile.province, names, '省份')
+  checkLength(profile.country, names, '国家')
+  return { ...profile, avatarUrl: checkPictureUrl(profile.avatarUrl, settings.pictureUrlMaxLength, '头像地址') }
+}
+
+/** A fresh pending-registration id: a random 16-digit number, still exact as a JSON number. */
+function freshWid(state: ServiceState): number {
+  for (;;) {
+    const wid = 2 ** 52 + Number(randomBytes(8).readBigUInt64BE() % 2n ** 52n)
+    if (!state.pendingWeChat.has(wid)) return wid
+  }
+}
+
+function pendingAlive(state: ServiceState, createdAt: number): boolean {
+  return state.now() - createdAt < state.settings.wechatBindTtlSeconds * 1000
+}
+
+function dropEndedPending(state: ServiceState): void {
+  for (const [wid, entry] of state.pendingWeChat) {
+    if (!pendingAlive(state, entry.createdAt)) state.pendingWeChat.delete(wid)
+  }
+}
+
+/**
+ * Keeps an upload's record and as many of the newest pictures' bytes as the store's cap
+ * allows; older pictures keep their type, size and digest only.
+ */
+export function keepUpload(uploads: UploadEntry[], entry: UploadEntry, maxBytes: number): void {
+  uploads.push(entry)
+  if (uploads.length > UPLOADS_KEPT) uploads.splice(0, uploads.length - UPLOADS_KEPT)
+  let total = 0
+  for (let i = uploads.length - 1; i >= 0; i--) {
+    for (const file of uploads[i]!.files) {
+      if (!file.bytes) continue
+      if (total + file.bytes.length <= maxBytes) total += file.bytes.length
+      else file.bytes = null
+    }
+  }
 }
 
 function bindWeChat(user: User, profile: WeChatProfile): void {
@@ -121,6 +175,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
   operation(api, '/Checkphone/smsSend', async (c) => {
     const phone = field(await readForm(c), 'phone')
     checkPhone(phone)
+    if (!limitsOf(state).smsSend.take(phone)) fail(MSG_TOO_OFTEN)
     state.storeSmsCode(phone, settings.smsCode)
     return reply(c, 1, '验证码已发送')
   })
@@ -146,13 +201,21 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const phone = field(form, 'phone')
     const password = field(form, 'password')
     if (phone === '' || password === '') fail('请输入手机号和密码')
+    if (phone.length > LOGIN_PHONE_MAX_LENGTH) fail('手机号或密码错误')
+    // tries count per phone typed, known or not, so that neither the count nor the lock tells which phones exist
+    const tries = limitsOf(state).loginPassword
+    if (!tries.begin(phone)) fail(MSG_LOGIN_LOCKED)
     const user = state.userByPhone(phone)
     const hash = user?.passwordHash ?? ''
-    // one message for an unknown phone and a wrong password, so the reply tells nobody which phones exist;
-    // a password changed while this one was being checked makes it wrong, or its session would outlive the change
-    if (!user || hash === '' || !(await verifyPassword(password, hash)) || user.passwordHash !== hash) {
-      fail('手机号或密码错误')
+    let right: boolean | undefined
+    try {
+      // one message for an unknown phone and a wrong password, so the reply tells nobody which phones exist;
+      // a password changed while this one was being checked makes it wrong, or its session would outlive the change
+      right = !!user && hash !== '' && (await verifyPassword(password, hash)) && user.passwordHash === hash
+    } finally {
+      tries.end(phone, right)
     }
+    if (!right || !user) fail('手机号或密码错误')
     return loginReply(c, state, user)
   })
 
@@ -166,8 +229,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
   })
 
   operation(api, '/login/weixinlogin', async (c) => {
-    const profile = profileOf(await readForm(c))
-    checkProfile(profile)
+    const profile = checkProfile(profileOf(await readForm(c)), settings)
     const user = state.userByWeChat(profile.unionId, profile.openId)
     if (!user) return reply(c, -1, '该微信尚未绑定手机号')
     return loginReply(c, state, user)
@@ -175,20 +237,20 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
 
   operation(api, '/register/weixinlogin', async (c) => {
     const form = await readForm(c)
-    const profile = profileOf(form)
-    checkProfile(profile)
+    const profile = checkProfile(profileOf(form), settings)
     const user = state.userByWeChat(profile.unionId, profile.openId)
     if (user) return loginReply(c, state, user)
     const inviter = inviterOf(state, field(form, 'parentsid'))
     const same = (p: WeChatProfile): boolean =>
       (profile.unionId !== '' && p.unionId === profile.unionId) ||
       (profile.openId !== '' && p.openId === profile.openId)
+    dropEndedPending(state)
     let pending = [...state.pendingWeChat.values()].find((entry) => same(entry.profile))
     if (pending) {
       pending.profile = profile
       if (inviter) pending.parentId = inviter.id
     } else {
-      pending = { wid: state.nextId('wechat'), profile, parentId: inviter?.id ?? null, createdAt: state.now() }
+      pending = { wid: freshWid(state), profile, parentId: inviter?.id ?? null, createdAt: state.now() }
       state.pendingWeChat.set(pending.wid, pending)
     }
     return reply(c, 1, '请绑定手机号', pending.wid)
@@ -198,8 +260,9 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const form = await readForm(c)
     const phone = field(form, 'phone')
     checkPhone(phone)
-    const wid = Number(field(form, 'wid'))
-    const pending = (Number.isInteger(wid) && state.pendingWeChat.get(wid)) || fail('微信授权已失效，请重新授权')
+    const wid = idOf(field(form, 'wid'))
+    const found = wid === undefined ? undefined : state.pendingWeChat.get(wid)
+    const pending = found && pendingAlive(state, found.createdAt) ? found : fail('微信授权已失效，请重新授权')
     const owner = state.userByWeChat(pending.profile.unionId, pending.profile.openId)
     const existing = state.userByPhone(phone)
     if (owner && owner !== existing) fail('该微信已绑定其他账号')
@@ -216,8 +279,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
   operation(api, '/index/bindweixin', async (c) => {
     const user = sessionUser(c, state)
     const form = await readForm(c)
-    const profile = profileOf(form)
-    checkProfile(profile)
+    const profile = checkProfile(profileOf(form), settings)
     if (user.openId !== '' || user.unionId !== '') fail('您的账号已经绑定过微信')
     if (state.userByWeChat(profile.unionId, profile.openId)) fail('该微信已绑定其他账号')
     bindWeChat(user, profile)
@@ -316,6 +378,8 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
       const token = c.req.header('accesstoken')
       const user = token ? userOf(c, state) : undefined
       if (token && !user) throw new Refusal(-14, '登录已失效，请重新登录', 401)
+      // counted before the body is read, so that refused uploads cost no parsing
+      if (!limitsOf(state).uploads.take(callerOf(c, user))) fail(MSG_UPLOADS_TOO_OFTEN, 0, 429)
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
         fail('请求格式有误', 0, 400)
       }
@@ -345,17 +409,17 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
         if (file.size > maxFile) fail(`图片不能超过${sizeText(maxFile)}`, 0, 413)
         const bytes = new Uint8Array(await file.arrayBuffer())
         const type = hasImageSignature(bytes) ?? fail('仅支持PNG、JPEG、GIF、WebP图片', 0, 415)
-        kept.push({ part, type, size: bytes.length, bytes })
+        const sha256 = createHash('sha256').update(bytes).digest('hex')
+        kept.push({ part, type, size: bytes.length, sha256, bytes })
       }
-      const entry = {
+      const entry: UploadEntry = {
         id: state.nextId('upload'),
         userId: user?.id ?? null,
         fields,
         files: kept,
         createdAt: state.now(),
       }
-      state.uploads.push(entry)
-      if (state.uploads.length > UPLOADS_KEPT) state.uploads.splice(0, state.uploads.length - UPLOADS_KEPT)
+      keepUpload(state.uploads, entry, settings.uploadStoreMaxBytes)
       return reply(c, 1, '上传成功', {
         id: entry.id,
         files: kept.map(({ part, type, size }) => ({ part, type, size })),

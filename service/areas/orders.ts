@@ -23,6 +23,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
+import { isAttendantOf } from '../attendants'
+import { idOf } from '../input'
 import { checkPayPassword } from '../limits'
 import { centsText, dateTimeText, parseDateTime, readFixture, toCents } from '../state'
 import type { ServiceState, User } from '../state'
@@ -164,12 +166,6 @@ export function findOrder(state: ServiceState, id: number): Order | undefined {
   return ordersOf(state).orders.get(id)
 }
 
-/** Whole-number ids as the app sends them; anything else is no id. */
-function idOf(text: string): number | undefined {
-  const trimmed = text.trim()
-  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined
-}
-
 function ownOrder(state: ServiceState, user: User, orderid: string): Order {
   const id = idOf(orderid)
   const order = id === undefined ? undefined : findOrder(state, id)
@@ -198,8 +194,9 @@ async function createOrder(c: Context, state: ServiceState): Promise<Response> {
   if (totalCents === undefined) fail('请输入正确的金额')
   if (totalCents === 0) fail('支付金额须大于0')
   if (totalCents > ORDER_MAX_CENTS) fail(`单笔金额不能超过${centsText(ORDER_MAX_CENTS)}元`)
-  const jidText = field(form, 'jid').trim()
-  const jid = jidText === '' || jidText === '0' ? null : (idOf(jidText) ?? null)
+  // only one of the station's own attendants is named on the order
+  const jidId = idOf(field(form, 'jid'))
+  const jid = jidId !== undefined && isAttendantOf(state, station.uid, jidId) ? jidId : null
 
   const order: Order = {
     id: state.nextId('order'),

@@ -9,6 +9,7 @@
 // a product's `saleprice` is its posted `origin_price` times that share.
 import gcoord from 'gcoord'
 import type { Context, Hono } from 'hono'
+import { idOf } from '../input'
 import { field, operation, readForm, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { readFixture, type ServiceState } from '../state'
@@ -134,15 +135,13 @@ export function stationsOf(state: ServiceState): StationsSlice {
 }
 
 export function findStation(state: ServiceState, mid: unknown): Station | undefined {
-  const id = Number(typeof mid === 'string' ? mid.trim() : mid)
-  if (!Number.isInteger(id) || (typeof mid === 'string' && mid.trim() === '')) return undefined
-  return stationsOf(state).stations.find((s) => s.uid === id)
+  const id = idOf(mid)
+  return id === undefined ? undefined : stationsOf(state).stations.find((s) => s.uid === id)
 }
 
 export function findProduct(state: ServiceState, mid: unknown, pid: unknown): Product | undefined {
-  const id = Number(typeof pid === 'string' ? pid.trim() : pid)
-  if (!Number.isInteger(id) || (typeof pid === 'string' && pid.trim() === '')) return undefined
-  return findStation(state, mid)?.products.find((p) => p.id === id)
+  const id = idOf(pid)
+  return id === undefined ? undefined : findStation(state, mid)?.products.find((p) => p.id === id)
 }
 
 export function recordConsumption(state: ServiceState, mid: unknown, row: Consumption): void {
@@ -181,11 +180,10 @@ export function distanceText(km: number): string {
   return `${km.toFixed(km < 10 ? 2 : 1)}km`
 }
 
+/** A decimal number ("23.1", "-5"); hexadecimal, exponents and the like are no number. */
 function numberField(form: Record<string, string>, name: string): number | undefined {
   const text = field(form, name).trim()
-  if (text === '') return undefined
-  const value = Number(text)
-  return Number.isFinite(value) ? value : undefined
+  return /^-?\d{1,15}(?:\.\d{1,15})?$/.test(text) ? Number(text) : undefined
 }
 
 function positionOf(form: Record<string, string>): Point | undefined {

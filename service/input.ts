@@ -1,0 +1,49 @@
+// Reading ids and texts that the service keeps or sends back.
+//
+// For other areas (kept stable):
+//   idOf(text)                                  a decimal id, or undefined ("0x1", "1e3", "1.0" are no ids)
+//   checkLength(text, max, what)                refuses a text longer than `max` characters
+//   checkPictureUrl(text, max, what)            refuses all but empty, http: and https: addresses
+import { fail } from './kit'
+
+/** Longest id the service reads: as many digits as an exact JSON number has. */
+const ID_MAX_DIGITS = 16
+
+/** A whole-number id written in decimal digits, blanks around it allowed; undefined for anything else. */
+export function idOf(text: unknown): number | undefined {
+  if (typeof text === 'number') return Number.isSafeInteger(text) && text >= 0 ? text : undefined
+  if (typeof text !== 'string') return undefined
+  const trimmed = text.trim()
+  if (trimmed.length > ID_MAX_DIGITS || !/^\d+$/.test(trimmed)) return undefined
+  const id = Number(trimmed)
+  return Number.isSafeInteger(id) ? id : undefined
+}
+
+/** Length in characters as a person counts them (a character outside the BMP is one). */
+export function textLength(text: string): number {
+  return [...text].length
+}
+
+/** Ends the handler with "<what>不能超过<max>个字" when the text is longer. */
+export function checkLength(text: string, max: number, what: string): void {
+  if (text.length > max && textLength(text) > max) fail(`${what}不能超过${max}个字`)
+}
+
+/**
+ * A picture address as kept: empty, or an http: or https: address of at most `max`
+ * characters, written out as the address parser reads it (so no blank or tab can hide
+ * another scheme). Ends the handler with a message otherwise.
+ */
+export function checkPictureUrl(text: string, max: number, what: string): string {
+  if (text === '') return ''
+  if (text.length > max && textLength(text) > max) fail(`${what}不能超过${max}个字符`)
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    fail(`${what}须为http或https地址`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(`${what}须为http或https地址`)
+  if (url.href.length > max) fail(`${what}不能超过${max}个字符`)
+  return url.href
+}
