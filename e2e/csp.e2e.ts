@@ -19,7 +19,7 @@ import {
 /** The registered routes, read from the app configuration's source (its imports need the app's aliases). */
 function registeredRoutes(): string[] {
   const source = readFileSync(join(projectDir, 'src', 'app.config.ts'), 'utf8')
-  const list = /\bpages:\s*\[([^\]]*)\]/.exec(source)?.[1] ?? ''
+  const list = /\b(?:pages:|PAGES\s*=)\s*\[([^\]]*)\]/.exec(source)?.[1] ?? ''
   return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!)
 }
 const ROUTES = registeredRoutes()
