@@ -9,6 +9,9 @@ import { MSG_NOT_FOUND, reply } from './kit'
 import type { ServiceSettings } from './settings'
 import type { ServiceState } from './state'
 import * as account from './areas/account'
+import * as cars from './areas/cars'
+import * as friends from './areas/friends'
+import * as notices from './areas/notices'
 import * as orders from './areas/orders'
 import * as salesman from './areas/salesman'
 import * as stations from './areas/stations'
@@ -18,7 +21,7 @@ export interface AreaModule {
   register(api: Hono, state: ServiceState, settings: ServiceSettings): void
 }
 
-export const areas: readonly AreaModule[] = [version, account, stations, orders, salesman]
+export const areas: readonly AreaModule[] = [version, account, stations, orders, salesman, friends, cars, notices]
 
 /** The folder whose files are served under /uploads/. */
 export function picturesDir(settings: ServiceSettings): string {

@@ -18,8 +18,10 @@ export interface Settings {
   serviceBase: string
   /** Prefix of every picture path the service returns. */
   publicUrl: string
-  /** Customer-service hotline as shown. */
+  /** Customer-service hotline as shown: area code, "-", two groups of four digits. */
   serviceHotline: string
+  /** The same number as plain digits, for the dialler. */
+  serviceHotlineDigits: string
   /** Default address of the traffic-violation page. */
   violationQueryUrl: string
   wechat: WeChatMode
@@ -35,7 +37,9 @@ export interface Settings {
 export const settings: Settings = {
   serviceBase: text(env.VITE_SERVICE_BASE, '/api').replace(/\/+$/, ''),
   publicUrl: text(env.VITE_PUBLIC_URL, ''),
-  serviceHotline: text(env.VITE_SERVICE_HOTLINE, '400-123-4567'),
+  serviceHotline: text(env.VITE_SERVICE_HOTLINE, '020-1234 5678'),
+  // the dialler takes the digits of the shown number
+  serviceHotlineDigits: text(env.VITE_SERVICE_HOTLINE, '020-1234 5678').replace(/\D/g, ''),
   violationQueryUrl: text(env.VITE_VIOLATION_QUERY_URL, 'https://www.122.gov.cn/'),
   wechat: env.VITE_WECHAT === 'unavailable' ? 'unavailable' : 'simulated',
   wechatIdentity: {

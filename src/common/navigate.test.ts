@@ -8,6 +8,7 @@ import {
   navigateToX,
   reLaunch,
   redirectTo,
+  redirectToX,
   switchTab,
   useDelayedNavigation,
   type QueryValue,
@@ -19,6 +20,17 @@ function pushed(): string {
   expect(call?.kind).toBe('navigateTo')
   return call!.url!
 }
+
+describe('redirectToX', () => {
+  it('replaces the top page with the address navigateToX would push', () => {
+    redirectToX({ path: '/pages/friend-detail/friend-detail', query: { name: 'A&B=C?D', phone: 138 } })
+    navigateToX({ path: '/pages/friend-detail/friend-detail', query: { name: 'A&B=C?D', phone: 138 } })
+    const [replaced, pushedToo] = fake.nav.calls
+    expect(replaced?.kind).toBe('redirectTo')
+    expect(replaced?.url).toBe(pushedToo?.url)
+    expect(parseUrl(replaced!.url!).query).toEqual({ name: 'A&B=C?D', phone: '138' })
+  })
+})
 
 describe('navigateToX', () => {
   it('writes the example address', () => {
@@ -138,6 +150,16 @@ describe('useDelayedNavigation', () => {
     await page.wrapper.find('button').trigger('click')
     await later(200)
     await page.unload()
+    expect(vi.getTimerCount()).toBe(0)
+    await later(1000)
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('starts no wait once its page has closed, as when a reply comes back late', async () => {
+    const page = await mountPage(defineComponent(() => () => h(Host, { ms: 300, url: '/pages/login/login' })))
+    const button = page.wrapper.find('button').element as HTMLButtonElement
+    await page.unload()
+    button.click()
     expect(vi.getTimerCount()).toBe(0)
     await later(1000)
     expect(fake.nav.calls).toEqual([])

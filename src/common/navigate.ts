@@ -46,6 +46,11 @@ export function navigateToX({ path, query = {} }: NavigateOptions): void {
   platform.navigateTo(path + queryText(query))
 }
 
+/** Like `navigateToX`, but the new page takes the place of the top one. */
+export function redirectToX({ path, query = {} }: NavigateOptions): void {
+  platform.redirectTo(path + queryText(query))
+}
+
 export function navigateTo(url: RouteUrl): void {
   platform.navigateTo(url)
 }
@@ -72,13 +77,17 @@ export function navigateBack(delta = 1): void {
  */
 export function useDelayedNavigation(): (ms: number, go: () => void) => void {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let closed = false
   const stop = (): void => {
+    closed = true
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
   platform.onUnload(stop)
   if (getCurrentScope()) onScopeDispose(stop)
   return (ms, go) => {
+    // a reply that comes back after its page closed must not move whatever page is on top now
+    if (closed) return
     const timer = setTimeout(() => {
       timers.delete(timer)
       go()

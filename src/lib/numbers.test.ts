@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { leadingNumber } from './numbers'
+import { leadingNumber, looseEquals } from './numbers'
 
 describe('leadingNumber', () => {
   it.each([
@@ -30,4 +30,14 @@ describe('leadingNumber', () => {
       expect(leadingNumber(value)).toBeUndefined()
     },
   )
+})
+
+describe('looseEquals', () => {
+  it.each([8, '8', ' 8 ', '8.0'])('takes %j as 8', (value) => {
+    expect(looseEquals(value, 8)).toBe(true)
+  })
+
+  it.each([7, '7', '', ' ', '8a', 'x', null, undefined, true, [8], { role: 8 }])('does not take %j as 8', (value) => {
+    expect(looseEquals(value, 8)).toBe(false)
+  })
 })

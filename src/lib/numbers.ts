@@ -13,3 +13,12 @@ export function leadingNumber(value: unknown): number | undefined {
   const match = LEADING_NUMBER.exec(value)
   return match?.[1] === undefined ? undefined : Number(match[1])
 }
+
+/**
+ * A loose comparison with a number, as the service sends some flags: the number itself,
+ * or a text that reads as it ("8", " 8", "8.0"). An empty text is no number.
+ */
+export function looseEquals(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === n
+}

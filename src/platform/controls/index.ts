@@ -12,3 +12,5 @@ export {
   type SelectOptionRequest,
   type SelectOptionResult,
 } from './selector'
+export { default as WebView } from './WebView.vue'
+export { secureAddress, messageText, type WebViewMessage } from './webViewRules'
