@@ -11,12 +11,13 @@ import * as account from './areas/account'
 import * as orders from './areas/orders'
 import * as stations from './areas/stations'
 import * as version from './areas/version'
+import * as wallet from './areas/wallet'
 
 export interface AreaModule {
   register(api: Hono, state: ServiceState, settings: ServiceSettings): void
 }
 
-export const areas: readonly AreaModule[] = [version, account, stations, orders]
+export const areas: readonly AreaModule[] = [version, account, stations, orders, wallet]
 
 /** The folder whose files are served under /uploads/. */
 export function picturesDir(settings: ServiceSettings): string {
