@@ -25,6 +25,7 @@ export {
   type RecordedRequest,
   type WeChatCall,
 } from './fake'
+export type { FakeLayout } from './layout'
 export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
 
 /** The fake platform of the running test; a fresh one is installed before each test. */
@@ -49,6 +50,9 @@ export const fake: FakePlatform = {
   },
   get media() {
     return currentFake().media
+  },
+  get layout() {
+    return currentFake().layout
   },
   get opened() {
     return currentFake().opened
