@@ -24,7 +24,7 @@ function byKind(table: Record<string, unknown[]>): Handler {
 }
 
 const kinds = (): string[] => fake.http.to(ORDERS).map((r) => r.fields.ordertype ?? '')
-const selected = (w: VueWrapper): string => w.find('.tab-bar__item--active').text()
+const selected = (w: VueWrapper): string => w.find('.orders-tab__tab--active').text()
 const rows = (w: VueWrapper, page: number) => w.findAll('.orders-tab__list')[page]!.findAll('.order-item')
 const empty = (w: VueWrapper, page: number): boolean =>
   w.findAll('.orders-tab__list')[page]!.find('.empty-list').exists()
@@ -37,8 +37,8 @@ async function swipe(w: VueWrapper, to: number): Promise<void> {
 
 /** A tap on a tab, and the report of the page change that the swiper then makes. */
 async function tapTab(w: VueWrapper, index: number): Promise<void> {
-  const before = w.findAll('.tab-bar__item').findIndex((t) => t.classes('tab-bar__item--active'))
-  await w.findAll('.tab-bar__item')[index]!.trigger('click')
+  const before = w.findAll('.orders-tab__tab').findIndex((t) => t.classes('orders-tab__tab--active'))
+  await w.findAll('.orders-tab__tab')[index]!.trigger('click')
   await flush()
   // a swiper without layout (as here) does not animate, so its report is sent by hand
   if (index !== before) await swipe(w, index)
@@ -46,7 +46,7 @@ async function tapTab(w: VueWrapper, index: number): Promise<void> {
 
 beforeEach(() => {
   fake.layout.set('tab-bar', { width: 390, scrollLeft: 0 })
-  for (let i = 0; i < 6; i++) fake.layout.set(`tab-${i}`, { width: TAB })
+  for (let i = 0; i < 6; i++) fake.layout.set(`orders-tab-${i}`, { width: TAB })
 })
 
 describe('first show', () => {
@@ -55,7 +55,7 @@ describe('first show', () => {
     fake.http.on(ORDERS, () => new Promise((resolve) => (release = resolve)))
     const { wrapper } = await mountPage(Page)
     expect(wrapper.find('.orders-tab').exists()).toBe(true)
-    expect(wrapper.findAll('.tab-bar__item').map((t) => t.text())).toEqual([
+    expect(wrapper.findAll('.orders-tab__tab').map((t) => t.text())).toEqual([
       '全部',
       '消费',
       '充值',
@@ -142,7 +142,7 @@ describe('load rules', () => {
     await show()
     await flush()
     expect(kinds()).toEqual(['0', '5', '5'])
-    expect(wrapper.findAll('.tab-bar__item')).toHaveLength(6)
+    expect(wrapper.findAll('.orders-tab__tab')).toHaveLength(6)
     expect(wrapper.findAll('.orders-tab__list')).toHaveLength(6)
     expect(rows(wrapper, 0)).toHaveLength(2)
     expect(selected(wrapper)).toBe('消费')
@@ -217,7 +217,15 @@ describe('tab strip', () => {
     await swipe(wrapper, 5)
     // six tabs of 80 px: the last ends at 480, so the strip moves by 480 - 390
     expect(strip(wrapper).scrollLeft).toBe(90)
-    expect(fake.layout.measured).toEqual(['tab-bar', 'tab-0', 'tab-1', 'tab-2', 'tab-3', 'tab-4', 'tab-5'])
+    expect(fake.layout.measured).toEqual([
+      'tab-bar',
+      'orders-tab-0',
+      'orders-tab-1',
+      'orders-tab-2',
+      'orders-tab-3',
+      'orders-tab-4',
+      'orders-tab-5',
+    ])
     fake.layout.set('tab-bar', { scrollLeft: 90 })
     await swipe(wrapper, 0)
     expect(strip(wrapper).scrollLeft).toBe(0)
