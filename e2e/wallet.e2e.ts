@@ -152,9 +152,8 @@ describe.skipIf(!ready)(title, () => {
       if (request.url().endsWith('/api/order/refound')) sent.push(request.postData() ?? '')
     })
     await page.evaluate(() => {
-      const submit = [...document.querySelectorAll<HTMLButtonElement>('.withdraw-footer__submit')].find(
-        (b) => b.offsetParent !== null,
-      )!
+      // the one withdrawal page open; taps as fast as a script can make them
+      const submit = document.querySelector<HTMLButtonElement>('.withdraw-footer__submit')!
       for (let i = 0; i < 10; i++) submit.click()
     })
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('提现申请已提交')
