@@ -63,7 +63,7 @@ export const settings: Settings = {
   mapTiles: text(env.VITE_MAP_TILES, ''),
   mapsHandoff: text(
     env.VITE_MAPS_HANDOFF,
-    'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=chiyixing&coordinate=gaode&callnative=1',
+    'https://uri.amap.com/marker?position={lng},{lat}&name={name}&address={address}&src=chiyixing&coordinate=gaode&callnative=1',
   ),
   suggestService: text(env.VITE_SUGGEST_SERVICE, '/api/suggest').replace(/\/+$/, ''),
   shoppingSearch: text(env.VITE_SHOPPING_SEARCH, 'https://s.taobao.com').replace(/\/+$/, ''),
