@@ -125,6 +125,8 @@ describe('withdrawing', () => {
     ['a cleared field', '', ''],
     ['150', '150', '150'],
     ['0.5', '0.5', '0.5'],
+    ['1.50 as typed', '1.50', '1.50'],
+    ['0', '0', '0'],
   ])('sends %s unchanged', async (_name, typed, sent) => {
     const wrapper = await authorised()
     if (typed !== undefined) await wrapper.find('input').setValue(typed)

@@ -86,7 +86,9 @@ describe('searching', () => {
   it('encodes a word holding "&", "#" and "?" as one value of the shopping address', async () => {
     const wrapper = await open()
     await type(wrapper, '95# & q=1?')
+    await wrapper.find('input').trigger('keypress', { keyCode: 13 })
     await wrapper.find('form').trigger('submit')
+    // the keyboard's search key searches once, though the form around the box is submitted too
     expect(fake.opened).toEqual([`${settings.shoppingSearch}/search?q=95%23%20%26%20q%3D1%3F`])
   })
 
