@@ -16,12 +16,23 @@ import * as orders from './areas/orders'
 import * as salesman from './areas/salesman'
 import * as stations from './areas/stations'
 import * as version from './areas/version'
+import * as wallet from './areas/wallet'
 
 export interface AreaModule {
   register(api: Hono, state: ServiceState, settings: ServiceSettings): void
 }
 
-export const areas: readonly AreaModule[] = [version, account, stations, orders, salesman, friends, cars, notices]
+export const areas: readonly AreaModule[] = [
+  version,
+  account,
+  stations,
+  orders,
+  salesman,
+  friends,
+  cars,
+  notices,
+  wallet,
+]
 
 /** The folder whose files are served under /uploads/. */
 export function picturesDir(settings: ServiceSettings): string {

@@ -96,6 +96,8 @@ export const appConfig: AppConfig = {
         iconPath: 'static/icon_nav_around.png',
         selectedIconPath: 'static/icon_nav_around_active.png',
       },
+      // The orders tab is pages/list/list; pages/tabBar/order/order, despite its folder, is an
+      // older order page that is registered but neither a tab nor opened by any page.
       {
         pagePath: 'pages/list/list',
         text: '订单',

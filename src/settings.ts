@@ -32,6 +32,10 @@ export interface Settings {
   mapTiles: string
   /** Address the maps hand-off opens; `{lat}`, `{lng}`, `{name}`, `{address}` are filled in encoded. */
   mapsHandoff: string
+  /** The order search's outside suggestion service; "/sug?code=utf-8&q=" and the text follow it. */
+  suggestService: string
+  /** The shopping app's scheme and host; the order search opens it with "/search?q=" and the word. */
+  shoppingSearch: string
 }
 
 export const settings: Settings = {
@@ -60,4 +64,6 @@ export const settings: Settings = {
     env.VITE_MAPS_HANDOFF,
     'https://uri.amap.com/marker?position={lng},{lat}&name={name}&address={address}&src=chiyixing&coordinate=gaode&callnative=1',
   ),
+  suggestService: text(env.VITE_SUGGEST_SERVICE, '/api/suggest').replace(/\/+$/, ''),
+  shoppingSearch: text(env.VITE_SHOPPING_SEARCH, 'https://s.taobao.com').replace(/\/+$/, ''),
 }

@@ -336,26 +336,43 @@ describe('statement list', () => {
   it('lists the seeded entries newest first, filtered by kind', async () => {
     const { service, token } = await driver()
     const all = await statements(service, token, '0')
-    expect(all.map((s) => s.ordertype)).toEqual(['转给好友', '提现', '好友转入', '消费', '微信充值'])
-    expect(all[3]).toEqual({
+    expect(all.map((s) => s.ordertype)).toEqual([
+      '提现',
+      '转给好友',
+      '抵消',
+      '商户转出',
+      '提现',
+      '商户转入',
+      '好友转入',
+      '平台转入',
+      '消费',
+      '支付宝充值',
+      '微信充值',
+    ])
+    expect(all[8]).toEqual({
       ordertype: '消费',
       mid: '驰翼星东风中路加油站',
       deltype: '余额支付',
       addtime: '2026-12-05 18:40:02',
       totalnum: '-190.00',
     })
-    expect(all[4]!.totalnum).toBe('+300.00')
-    expect((await statements(service, token, '')).length).toBe(5)
-    expect((await statements(service, token, '3')).map((s) => s.ordertype)).toEqual(['微信充值'])
-    expect((await statements(service, token, '7')).map((s) => s.ordertype)).toEqual(['转给好友'])
-    expect((await statements(service, token, '8')).map((s) => s.ordertype)).toEqual(['好友转入'])
-    expect((await statements(service, token, '9')).map((s) => s.ordertype)).toEqual(['提现'])
+    expect(all[10]!.totalnum).toBe('+300.00')
+    expect((await statements(service, token, '')).length).toBe(11)
+    expect((await statements(service, token, '5')).map((s) => s.mid)).toEqual(['驰翼星东风中路加油站'])
+    expect((await statements(service, token, '3')).map((s) => s.ordertype)).toEqual(['支付宝充值', '微信充值'])
+    expect((await statements(service, token, '7')).map((s) => s.ordertype)).toEqual(['转给好友', '商户转出'])
+    expect((await statements(service, token, '8')).map((s) => s.ordertype)).toEqual([
+      '商户转入',
+      '好友转入',
+      '平台转入',
+    ])
+    expect((await statements(service, token, '9')).map((s) => s.deltype)).toEqual(['余额提现', '收益提现'])
   })
 
   it('pages when a page size is given', async () => {
     const { service, token } = await driver()
     const { body } = await service.post('/order/myOrder', { page: '2', ordertype: '0', pagesize: '2' }, token)
-    expect((body.data as Array<{ ordertype: string }>).map((s) => s.ordertype)).toEqual(['好友转入', '消费'])
+    expect((body.data as Array<{ ordertype: string }>).map((s) => s.ordertype)).toEqual(['抵消', '商户转出'])
   })
 })
 

@@ -29,6 +29,7 @@ import { checkPayPassword } from '../limits'
 import { centsText, dateTimeText, parseDateTime, readFixture, toCents } from '../state'
 import type { ServiceState, User } from '../state'
 import { discountedCents, findProduct, findStation, recordConsumption, type Station } from './stations'
+import { recordCollection } from './wallet'
 
 /** Largest order amount, in cents. */
 export const ORDER_MAX_CENTS = 100_000_00
@@ -256,6 +257,18 @@ function settle(state: ServiceState, order: Order, paytype: PayType): void {
     phone: payer?.phone ?? '',
     updatetime: dateTimeText(order.paidAt),
   })
+  // an order made from an attendant's collect code lands in that attendant's collections
+  if (order.jid !== null && state.userById(order.jid)) {
+    const phone = payer?.phone ?? ''
+    recordCollection(state, {
+      userId: order.jid,
+      fromid: `${phone.slice(0, 3)}****${phone.slice(7)}`,
+      orderid: `CY${dateTimeText(order.paidAt).slice(0, 10).replace(/-/g, '')}${String(order.id).padStart(5, '0')}`,
+      cents: order.totalCents,
+      discountCents: order.totalCents - order.payCents,
+      createdAt: order.paidAt,
+    })
+  }
 }
 
 function signOf(slice: OrdersSlice, fields: ReadonlyArray<readonly [string, string]>): string {

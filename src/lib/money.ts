@@ -59,3 +59,8 @@ export function discountText(totalnum: string, money: string): string {
   if (before === undefined || paid === undefined || !Number.isFinite(before) || !Number.isFinite(paid)) return ''
   return toHundredths(subtract(decimalOf(before), decimalOf(paid)))
 }
+
+/** A number as yuan with exactly two decimals, rounded as it was typed (12.5 → "12.50", 1.005 → "1.01"). */
+export function hundredthsText(value: number): string {
+  return toHundredths(decimalOf(value))
+}

@@ -37,6 +37,7 @@ import {
   type PreviewImageOptions,
 } from '@/platform/media'
 import { setOptionSelector, type SelectOptionRequest, type SelectOptionResult } from '@/platform/controls/selector'
+import { createFakeLayout, type FakeLayout } from './layout'
 
 // ---------------------------------------------------------------- form texts
 
@@ -611,6 +612,7 @@ export interface FakePlatform {
   media: FakeMedia
   selector: FakeSelector
   files: FakeFiles
+  layout: FakeLayout
   opened: string[]
   dialed: string[]
   system(partial: Partial<SystemInfo>): void
@@ -634,6 +636,7 @@ export function installFakePlatform(): FakePlatform {
     media: createFakeMedia(),
     selector: createFakeSelector(),
     files: createFakeFiles(),
+    layout: createFakeLayout(),
     opened,
     dialed,
     system(partial) {

@@ -29,6 +29,7 @@ export {
   type SelectorAnswer,
   type WeChatCall,
 } from './fake'
+export type { FakeLayout } from './layout'
 export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
 
 /** The fake platform of the running test; a fresh one is installed before each test. */
@@ -59,6 +60,9 @@ export const fake: FakePlatform = {
   },
   get files() {
     return currentFake().files
+  },
+  get layout() {
+    return currentFake().layout
   },
   get opened() {
     return currentFake().opened
