@@ -16,7 +16,6 @@ import {
   guardPageErrors,
   launchBrowser,
   openApp,
-  serviceAvailable,
   startService,
   storeToken,
   type PageErrorGuard,
@@ -24,8 +23,8 @@ import {
   type RunningService,
 } from './harness'
 
-const ready = serviceAvailable() && appBuilt()
-const title = 'orders and wallet on the stand-in service' + (ready ? '' : ' (skipped: service or built app missing)')
+const ready = appBuilt()
+const title = 'orders and wallet on the stand-in service' + (ready ? '' : ' (skipped: no build)')
 
 async function login(service: RunningService, phone: string, password: string): Promise<string> {
   const res = await fetch(`${service.url}/api/login`, {
