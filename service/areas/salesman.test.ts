@@ -42,6 +42,8 @@ function idOf(service: TestService, phone: string): string {
 
 async function salesman(env = {}): Promise<{ service: TestService; token: string }> {
   const service = testService(env)
+  // the seeded orders are of December 2026; a session made long before would have idled out
+  service.advance(Date.UTC(2026, 11, 10) - service.state.now())
   return { service, token: await service.login(SALESMAN.phone, SALESMAN.password) }
 }
 
