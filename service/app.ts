@@ -8,15 +8,17 @@ import { MSG_NOT_FOUND, reply } from './kit'
 import type { ServiceSettings } from './settings'
 import type { ServiceState } from './state'
 import * as account from './areas/account'
+import * as catalog from './areas/catalog'
 import * as orders from './areas/orders'
 import * as stations from './areas/stations'
+import * as topup from './areas/topup'
 import * as version from './areas/version'
 
 export interface AreaModule {
   register(api: Hono, state: ServiceState, settings: ServiceSettings): void
 }
 
-export const areas: readonly AreaModule[] = [version, account, stations, orders]
+export const areas: readonly AreaModule[] = [version, account, stations, orders, catalog, topup]
 
 /** The folder whose files are served under /uploads/. */
 export function picturesDir(settings: ServiceSettings): string {
