@@ -34,6 +34,7 @@ import {
   type ChooseImageResult,
   type PreviewImageOptions,
 } from '@/platform/media'
+import { createFakeScanner, type FakeScanner } from './scanner'
 
 // ---------------------------------------------------------------- form texts
 
@@ -504,6 +505,7 @@ export interface FakePlatform {
   wechat: FakeWeChat
   location: FakeLocation
   media: FakeMedia
+  scanner: FakeScanner
   opened: string[]
   dialed: string[]
   system(partial: Partial<SystemInfo>): void
@@ -525,6 +527,7 @@ export function installFakePlatform(): FakePlatform {
     wechat: createFakeWeChat(),
     location: createFakeLocation(),
     media: createFakeMedia(),
+    scanner: createFakeScanner(),
     opened,
     dialed,
     system(partial) {

@@ -25,6 +25,7 @@ export {
   type RecordedRequest,
   type WeChatCall,
 } from './fake'
+export type { FakeScanner } from './scanner'
 export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
 
 /** The fake platform of the running test; a fresh one is installed before each test. */
@@ -49,6 +50,9 @@ export const fake: FakePlatform = {
   },
   get media() {
     return currentFake().media
+  },
+  get scanner() {
+    return currentFake().scanner
   },
   get opened() {
     return currentFake().opened
