@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest'
-import { fake } from '@/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { fake, later, mountPage } from '@/testing'
 import { parseUrl } from '@/platform/navigation/query'
-import { navigateToX, type QueryValue } from './navigate'
+import {
+  navigateBack,
+  navigateTo,
+  navigateToX,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  useDelayedNavigation,
+  type QueryValue,
+  type RouteUrl,
+} from './navigate'
 
 function pushed(): string {
   const call = fake.nav.last()
@@ -38,8 +49,8 @@ describe('navigateToX', () => {
     ['an empty text as nothing after "="', { e: '', x: 'y' }, 'e=&x=y'],
     ['members in their order', { z: 1, a: 2, m: 3 }, 'z=1&a=2&m=3'],
   ])('writes %s', (_name, query, text) => {
-    navigateToX({ path: '/pages/p/p', query })
-    expect(pushed()).toBe(`/pages/p/p?${text}`)
+    navigateToX({ path: '/pages/list/list', query })
+    expect(pushed()).toBe(`/pages/list/list?${text}`)
     expect(pushed().endsWith('&')).toBe(false)
   })
 
@@ -63,7 +74,72 @@ describe('navigateToX', () => {
   })
 
   it('reads back keys that need escaping too', () => {
-    navigateToX({ path: '/pages/p/p', query: { 'a&b': '1', 名字: '张三' } })
+    navigateToX({ path: '/pages/list/list', query: { 'a&b': '1', 名字: '张三' } })
     expect(parseUrl(pushed()).query).toEqual({ 'a&b': '1', 名字: '张三' })
+  })
+})
+
+describe('typed navigation calls', () => {
+  it.each([
+    ['navigateTo', () => navigateTo('/pages/login/login?from=x'), '/pages/login/login?from=x'],
+    ['redirectTo', () => redirectTo('/pages/settings/settings'), '/pages/settings/settings'],
+    ['reLaunch', () => reLaunch('/pages/login/login'), '/pages/login/login'],
+    ['switchTab', () => switchTab('/pages/list/list'), '/pages/list/list'],
+  ] as const)('%s hands the address to the platform unchanged', (kind, go, url) => {
+    go()
+    expect(fake.nav.calls).toEqual([{ kind, url }])
+  })
+
+  it('navigateBack goes one page back unless told', () => {
+    navigateBack()
+    navigateBack(2)
+    expect(fake.nav.calls).toEqual([
+      { kind: 'navigateBack', delta: 1 },
+      { kind: 'navigateBack', delta: 2 },
+    ])
+  })
+
+  it('refuses an unregistered route at type-check time', () => {
+    // @ts-expect-error not a registered route
+    navigateTo('/pages/logn/login')
+    // @ts-expect-error a route needs its leading "/"
+    navigateToX({ path: 'pages/login/login' })
+    // @ts-expect-error the query goes in `query`, not in the path
+    navigateToX({ path: '/pages/login/login?x=1' })
+    expect(fake.nav.calls).toHaveLength(3)
+  })
+})
+
+describe('useDelayedNavigation', () => {
+  const Host = defineComponent({
+    props: { ms: { type: Number, required: true }, url: { type: String, required: true } },
+    setup(props) {
+      const later = useDelayedNavigation()
+      return () => h('button', { onClick: () => later(props.ms, () => reLaunch(props.url as RouteUrl)) })
+    },
+  })
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  it.each([300, 500, 1000])('navigates after %d ms', async (ms) => {
+    const { wrapper } = await mountPage(defineComponent(() => () => h(Host, { ms, url: '/pages/login/login' })))
+    await wrapper.find('button').trigger('click')
+    await later(ms - 1)
+    expect(fake.nav.calls).toEqual([])
+    await later(1)
+    expect(fake.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+  })
+
+  it('does not navigate once its page has closed, and leaves no timer behind', async () => {
+    const page = await mountPage(defineComponent(() => () => h(Host, { ms: 500, url: '/pages/login/login' })))
+    await page.wrapper.find('button').trigger('click')
+    await page.wrapper.find('button').trigger('click')
+    await later(200)
+    await page.unload()
+    expect(vi.getTimerCount()).toBe(0)
+    await later(1000)
+    expect(fake.nav.calls).toEqual([])
   })
 })

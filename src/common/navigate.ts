@@ -1,15 +1,25 @@
-// Pushing a page with a query built from an object, and the picture base address.
-import { navigateTo } from '@/platform'
+// The app's navigation calls: typed by the registered routes, so that a mistyped route
+// fails the type check instead of doing nothing at run time; pushing a page with a query
+// built from an object; delayed navigations that end with their page; the picture base.
+import { getCurrentScope, onScopeDispose } from 'vue'
+import * as platform from '@/platform'
 import { settings } from '@/settings'
+import type { Route } from '@/app.config'
+
+export type { Route } from '@/app.config'
 
 /** Prefix of every picture path the service returns; pictures are PUBLIC_URL + path. */
 export const PUBLIC_URL: string = settings.publicUrl
 
+/** A route with its leading "/". */
+export type RoutePath = `/${Route}`
+/** A route with its leading "/", with or without a query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
 export type QueryValue = string | number | boolean | null | undefined
 
 export interface NavigateOptions {
-  /** The route with its leading "/". */
-  path: string
+  path: RoutePath
   query?: Readonly<Record<string, QueryValue>>
 }
 
@@ -33,5 +43,46 @@ export function queryText(query: Readonly<Record<string, QueryValue>> = {}): str
 }
 
 export function navigateToX({ path, query = {} }: NavigateOptions): void {
-  navigateTo(path + queryText(query))
+  platform.navigateTo(path + queryText(query))
+}
+
+export function navigateTo(url: RouteUrl): void {
+  platform.navigateTo(url)
+}
+
+export function redirectTo(url: RouteUrl): void {
+  platform.redirectTo(url)
+}
+
+export function reLaunch(url: RouteUrl): void {
+  platform.reLaunch(url)
+}
+
+export function switchTab(url: RouteUrl): void {
+  platform.switchTab(url)
+}
+
+export function navigateBack(delta = 1): void {
+  platform.navigateBack(delta)
+}
+
+/**
+ * The waits before a navigation (300, 500 or 1000 ms): `later(ms, go)` runs `go` after
+ * `ms` unless the page has closed by then. Call it in the page's setup.
+ */
+export function useDelayedNavigation(): (ms: number, go: () => void) => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const stop = (): void => {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+  platform.onUnload(stop)
+  if (getCurrentScope()) onScopeDispose(stop)
+  return (ms, go) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      go()
+    }, ms)
+    timers.add(timer)
+  }
 }

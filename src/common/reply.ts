@@ -1,4 +1,5 @@
-// Reading a service answer. Pages decide what a reply means; these only take it apart.
+// Reading a service answer, and the one way an action shows it.
+import { showToast } from '@/platform'
 import type { ServiceReply, ServiceResponse } from './request'
 
 /** The reply envelope of an answer, when its body is a JSON object. */
@@ -8,21 +9,28 @@ export function replyOf<T = unknown>(response: ServiceResponse | undefined): Ser
   return body as ServiceReply<T>
 }
 
-/** Loose success: the number 1 or the text "1". */
+/**
+ * An answer came and its body is a JSON object. A 200 with any other body (a text, a
+ * list) is a failure without a message.
+ */
+export function replyArrived(response: ServiceResponse | undefined): response is ServiceResponse {
+  return replyOf(response) !== undefined
+}
+
+/** Loose comparison of the reply code with a number: a number, or a text that reads as it. */
+export function hasCode(response: ServiceResponse | undefined, code: number): boolean {
+  const value = replyOf(response)?.code
+  return value === code || (typeof value === 'string' && value.trim() !== '' && Number(value) === code)
+}
+
+/** Loose success: the number 1 or a text that reads as 1 ("1", " 1", "1.0"). */
 export function isOk(response: ServiceResponse | undefined): boolean {
-  const code = replyOf(response)?.code
-  return code === 1 || code === '1'
+  return hasCode(response, 1)
 }
 
 /** Strict success: only the JSON number 1. */
 export function isOkStrict(response: ServiceResponse | undefined): boolean {
   return replyOf(response)?.code === 1
-}
-
-/** Loose comparison of the reply code with a number. */
-export function hasCode(response: ServiceResponse | undefined, code: number): boolean {
-  const value = replyOf(response)?.code
-  return value === code || (typeof value === 'string' && value.trim() !== '' && Number(value) === code)
 }
 
 /** The reply's message as a text ('' when absent). */
@@ -34,4 +42,21 @@ export function msgOf(response: ServiceResponse | undefined): string {
 /** The reply's payload. */
 export function dataOf<T = unknown>(response: ServiceResponse | undefined): T | undefined {
   return replyOf<T>(response)?.data
+}
+
+/** The one text toast of the app: no icon, 1500 ms unless told otherwise. */
+export function toastText(title: string, duration = 1500): void {
+  showToast({ title, icon: 'none', duration })
+}
+
+/**
+ * What an action does with its reply: when one arrived, its message as a text toast (none
+ * for an empty message), and whether it succeeded (loosely). No reply is a failure; the
+ * request wrapper has already said so.
+ */
+export function showReply(response: ServiceResponse | undefined): boolean {
+  if (!replyArrived(response)) return false
+  const msg = msgOf(response)
+  if (msg !== '') toastText(msg)
+  return isOk(response)
 }

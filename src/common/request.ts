@@ -1,6 +1,8 @@
 // The request wrapper under every service operation: form POST with the stored token,
 // session expiry and a missing answer handled once for every caller. It never rejects.
-import { getStorageSync, hideLoading, hideToast, reLaunch, request, showToast } from '@/platform'
+import { hideLoading, hideToast, request, showToast } from '@/platform'
+import { hasCode, msgOf } from './reply'
+import { sessionEnded, tokenHeader } from './session'
 
 export type FieldValue = string | number | boolean | null | undefined
 
@@ -26,8 +28,6 @@ export const ReplyCode = {
   noDownline: -2,
 } as const
 
-export const LOGIN_ROUTE = '/pages/login/login'
-
 /** Absent, null, false, 0, NaN and '' all go out as the empty text. */
 export function fieldText(value: unknown): string {
   if (value === undefined || value === null || value === false || value === '') return ''
@@ -39,20 +39,11 @@ export function encodeForm(fields: ReadonlyArray<readonly [string, unknown]>): s
   return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`).join('&')
 }
 
-function isSessionInvalid(body: unknown): body is { code: unknown; msg?: unknown } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false
-  const code = (body as { code?: unknown }).code
-  if (typeof code === 'number') return code === ReplyCode.sessionInvalid
-  return typeof code === 'string' && code.trim() !== '' && Number(code) === ReplyCode.sessionInvalid
-}
-
 export async function apiRequest(
   url: string,
   fields: ReadonlyArray<readonly [string, unknown]> = [],
 ): Promise<ServiceResponse | undefined> {
-  const header: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  const token = getStorageSync('access_token')
-  if (typeof token === 'string' && token !== '') header.accesstoken = token
+  const header: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...tokenHeader() }
 
   let response: ServiceResponse
   try {
@@ -64,10 +55,6 @@ export async function apiRequest(
     return undefined
   }
 
-  if (isSessionInvalid(response.data)) {
-    const msg = response.data.msg
-    showToast({ title: typeof msg === 'string' ? msg : String(msg ?? ''), icon: 'none' })
-    reLaunch(LOGIN_ROUTE)
-  }
+  if (hasCode(response, ReplyCode.sessionInvalid)) sessionEnded(msgOf(response))
   return response
 }

@@ -3,12 +3,14 @@ import {
   hideLoading,
   hideToast,
   request,
+  saveFile,
   showLoading,
   showModal,
   showToast,
   uploadFile,
   NoAnswerError,
 } from '@/platform'
+import { selectOption } from '@/platform/controls'
 import { answer, fake, flush, later, parseForm } from './index'
 
 describe('parseForm', () => {
@@ -141,5 +143,59 @@ describe('flush', () => {
     }, 0)
     await flush()
     expect(ran).toBe(true)
+  })
+})
+
+describe('fake option selector', () => {
+  const cities = [
+    { label: '广州市', value: 440100 },
+    { label: '深圳市', value: '440300' },
+  ]
+
+  it('answers queued choices by index, label and value, recording every opening', async () => {
+    fake.selector.answer(1, { label: '广州市' }, { value: '440300' }, 'cancel')
+    expect(await selectOption({ options: cities })).toEqual({
+      confirm: true,
+      index: 1,
+      label: '深圳市',
+      value: '440300',
+    })
+    expect(await selectOption({ options: cities, index: 1 })).toEqual({
+      confirm: true,
+      index: 0,
+      label: '广州市',
+      value: 440100,
+    })
+    expect((await selectOption({ options: cities })).confirm).toBe(true)
+    expect(await selectOption({ options: cities })).toEqual({ confirm: false })
+    expect(fake.selector.calls).toHaveLength(4)
+    expect(fake.selector.calls[1]).toEqual({ options: cities, index: 1 })
+  })
+
+  it('keeps an opening without an answer waiting until the test answers it', async () => {
+    let result: unknown
+    void selectOption({ options: cities }).then((r) => (result = r))
+    await flush()
+    expect(fake.selector.open).toBe(1)
+    expect(result).toBeUndefined()
+    fake.selector.answer(0)
+    await flush()
+    expect(result).toMatchObject({ confirm: true, label: '广州市' })
+    expect(fake.selector.open).toBe(0)
+  })
+
+  it('fails the opening when the answer names no option', async () => {
+    fake.selector.answer({ label: '北京市' })
+    await expect(selectOption({ options: cities })).rejects.toThrow(/北京市.*广州市=440100/)
+  })
+})
+
+describe('fake file saver', () => {
+  it('records saved files and refuses them while failing', async () => {
+    const data = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' })
+    expect(await saveFile({ name: 'a.png', data })).toBe(true)
+    fake.files.failing = true
+    expect(await saveFile({ name: 'b.png', data })).toBe(false)
+    expect(fake.files.saved).toEqual([{ name: 'a.png', type: 'image/png', size: 3, data }])
   })
 })

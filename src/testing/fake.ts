@@ -12,6 +12,7 @@ import {
   setStorageBackend,
   setStorageSync,
   setSystemInfo,
+  setFileSaver,
   setTransport,
   setWeChatProvider,
   type HttpRequest,
@@ -21,6 +22,7 @@ import {
   type ModalResult,
   type StorageBackend,
   type SystemInfo,
+  type SaveFileRequest,
   type ToastOptions,
   type UploadRequest,
   type WeChatAuthResult,
@@ -34,6 +36,7 @@ import {
   type ChooseImageResult,
   type PreviewImageOptions,
 } from '@/platform/media'
+import { setOptionSelector, type SelectOptionRequest, type SelectOptionResult } from '@/platform/controls/selector'
 import { createFakeScanner, type FakeScanner } from './scanner'
 
 // ---------------------------------------------------------------- form texts
@@ -486,6 +489,108 @@ function createFakeMedia(): FakeMedia {
   return media
 }
 
+// ---------------------------------------------------------------- option selector
+
+/**
+ * How the user answers an option selector: the option at an index, the option with a
+ * label or a value, or "取消" ('cancel').
+ */
+export type SelectorAnswer = number | { label: string } | { value: string | number } | 'cancel'
+
+export interface FakeSelector {
+  /** Every opening, in order, with the options as the page handed them. */
+  readonly calls: SelectOptionRequest[]
+  /**
+   * The user's next answers: open selectors are answered first (oldest first), the rest
+   * answer later openings as they come. An opening with no answer waits.
+   */
+  answer(...answers: SelectorAnswer[]): void
+  /** Selectors opened and not yet answered. */
+  readonly open: number
+}
+
+function createFakeSelector(): FakeSelector {
+  const calls: SelectOptionRequest[] = []
+  const queued: SelectorAnswer[] = []
+  const waiting: Array<(answer: SelectorAnswer) => void> = []
+
+  function settle(request: SelectOptionRequest, answer: SelectorAnswer): SelectOptionResult {
+    if (answer === 'cancel') return { confirm: false }
+    const index =
+      typeof answer === 'number'
+        ? answer
+        : 'label' in answer
+          ? request.options.findIndex((option) => option.label === answer.label)
+          : request.options.findIndex((option) => option.value === answer.value)
+    const option = request.options[index]
+    if (!option) {
+      const shown = request.options.map((o) => `${o.label}=${o.value}`).join(', ')
+      throw new Error(`the selector has no option ${JSON.stringify(answer)} (options: ${shown || 'none'})`)
+    }
+    return { confirm: true, index, label: option.label, value: option.value }
+  }
+
+  setOptionSelector({
+    select(request) {
+      const copy = { ...request, options: request.options.map((option) => ({ ...option })) }
+      calls.push(copy)
+      const next = queued.shift()
+      if (next !== undefined) return Promise.resolve().then(() => settle(copy, next))
+      return new Promise((resolve, reject) => {
+        waiting.push((answer) => {
+          try {
+            resolve(settle(copy, answer))
+          } catch (error) {
+            reject(error)
+          }
+        })
+      })
+    },
+  })
+
+  return {
+    calls,
+    answer(...answers) {
+      for (const answer of answers) {
+        const resolve = waiting.shift()
+        if (resolve) resolve(answer)
+        else queued.push(answer)
+      }
+    },
+    get open() {
+      return waiting.length
+    },
+  }
+}
+
+// ---------------------------------------------------------------- saved files
+
+export interface SavedFile {
+  name: string
+  type: string
+  size: number
+  data: Blob
+}
+
+export interface FakeFiles {
+  /** Files the app saved, in order. */
+  readonly saved: SavedFile[]
+  /** While set, every save fails. */
+  failing: boolean
+}
+
+function createFakeFiles(): FakeFiles {
+  const files: FakeFiles = { saved: [], failing: false }
+  setFileSaver({
+    save({ name, data }: SaveFileRequest) {
+      if (files.failing) return Promise.reject(new Error('saving refused'))
+      files.saved.push({ name, type: data.type, size: data.size, data })
+      return Promise.resolve()
+    },
+  })
+  return files
+}
+
 // ---------------------------------------------------------------- the whole
 
 /** The system facts every test starts with. */
@@ -505,6 +610,8 @@ export interface FakePlatform {
   wechat: FakeWeChat
   location: FakeLocation
   media: FakeMedia
+  selector: FakeSelector
+  files: FakeFiles
   scanner: FakeScanner
   opened: string[]
   dialed: string[]
@@ -527,6 +634,8 @@ export function installFakePlatform(): FakePlatform {
     wechat: createFakeWeChat(),
     location: createFakeLocation(),
     media: createFakeMedia(),
+    selector: createFakeSelector(),
+    files: createFakeFiles(),
     scanner: createFakeScanner(),
     opened,
     dialed,

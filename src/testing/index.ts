@@ -14,8 +14,10 @@ export {
   type FakeHttp,
   type FakeLocation,
   type FakeMedia,
+  type FakeFiles,
   type FakeNav,
   type FakePlatform,
+  type FakeSelector,
   type FakeStorage,
   type FakeWeChat,
   type HttpHandler,
@@ -23,6 +25,8 @@ export {
   type OnScreen,
   type RecordedFile,
   type RecordedRequest,
+  type SavedFile,
+  type SelectorAnswer,
   type WeChatCall,
 } from './fake'
 export type { FakeScanner } from './scanner'
@@ -50,6 +54,12 @@ export const fake: FakePlatform = {
   },
   get media() {
     return currentFake().media
+  },
+  get selector() {
+    return currentFake().selector
+  },
+  get files() {
+    return currentFake().files
   },
   get scanner() {
     return currentFake().scanner

@@ -2,3 +2,13 @@
 export { default as ListRow } from './ListRow.vue'
 export { default as PopupPanel } from './PopupPanel.vue'
 export { default as PayPasswordKeypad } from './PayPasswordKeypad.vue'
+export { default as QrImageDrawer } from './QrImageDrawer.vue'
+export {
+  selectOption,
+  setOptionSelector,
+  pickerSelector,
+  type OptionSelector,
+  type SelectorOption,
+  type SelectOptionRequest,
+  type SelectOptionResult,
+} from './selector'

@@ -1,0 +1,82 @@
+// The signed-in user's profile and money figures (`userInfo`), read one way by every page.
+// Pages apply their own success test: some act on HTTP status 200 alone, some on code 1.
+import { apiClient } from './api'
+import type { ServiceResponse } from './request'
+import { dataOf } from './reply'
+
+export type Scalar = string | number
+
+/** The values of `userinfo.role` that pages act on. */
+export const UserRole = {
+  /** The business entry is shown, withdrawal hidden. */
+  salesman: 8,
+  /** The top-up entry is hidden. */
+  noTopUp: 7,
+} as const
+export type UserRole = (typeof UserRole)[keyof typeof UserRole]
+
+export interface UserProfile {
+  /** The mobile number, a number or a text. */
+  phone?: Scalar
+  role?: Scalar
+  [member: string]: unknown
+}
+
+export interface UserAssets {
+  /** Yuan, shown as sent. */
+  balance?: Scalar
+  profit?: Scalar
+  [member: string]: unknown
+}
+
+/** The data of `userInfo`; a part the reply lacks is absent. */
+export interface UserInfoReply {
+  userinfo?: UserProfile
+  userassets?: UserAssets
+}
+
+export function fetchUserInfo(): Promise<ServiceResponse | undefined> {
+  return apiClient.userInfo()
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined
+}
+
+function scalar(value: unknown): Scalar | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  return undefined
+}
+
+function withScalars<T extends Record<string, unknown>>(value: unknown, names: readonly string[]): T | undefined {
+  const source = record(value)
+  if (!source) return undefined
+  const copy: Record<string, unknown> = { ...source }
+  for (const name of names) copy[name] = scalar(source[name])
+  return copy as T
+}
+
+/**
+ * The reply's data read leniently: undefined when the reply holds no data object; a part
+ * that is not an object is absent; phone, role, balance and profit are texts or numbers
+ * or absent. Other members come as sent.
+ */
+export function userInfoOf(response: ServiceResponse | undefined): UserInfoReply | undefined {
+  const data = record(dataOf(response))
+  if (!data) return undefined
+  const info: UserInfoReply = {}
+  const userinfo = withScalars<UserProfile>(data.userinfo, ['phone', 'role'])
+  const userassets = withScalars<UserAssets>(data.userassets, ['balance', 'profit'])
+  if (userinfo) info.userinfo = userinfo
+  if (userassets) info.userassets = userassets
+  return info
+}
+
+/** The profile's phone as text (a number becomes its digits); undefined without one. */
+export function profilePhone(response: ServiceResponse | undefined): string | undefined {
+  const phone = userInfoOf(response)?.userinfo?.phone
+  return phone === undefined ? undefined : String(phone)
+}

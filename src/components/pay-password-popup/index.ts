@@ -1,0 +1,1 @@
+export { default as PayPasswordPopup } from './PayPasswordPopup.vue'
