@@ -307,7 +307,7 @@ describe('area filter', () => {
   it.each([
     ['provinces without an answer', () => fake.http.noAnswer('/Area/sheng'), 0],
     ['provinces that are no list', () => fake.http.on('/Area/sheng', { code: 1, data: {} }), 0],
-    ['a province reply that is no JSON object', () => fake.http.on('/Area/sheng', 'oops'), 0],
+    ['a province reply that is no JSON object', () => fake.http.on('/Area/sheng', () => 'oops'), 0],
     ['cities without an answer', () => fake.http.noAnswer('/Area/shi'), 1],
   ])('opens no selector on %s; the next tap starts at the provinces again', async (_case, arrange, opened) => {
     serve()
