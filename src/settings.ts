@@ -33,6 +33,8 @@ export interface Settings {
   wechatPayNotifyUrl: string
   /** Tile address for the map view, `{z}/{x}/{y}` style; empty means no tiles. */
   mapTiles: string
+  /** The credit line the tile provider asks for, shown on the map. */
+  mapAttribution: string
   /** Address the maps hand-off opens; `{lat}`, `{lng}`, `{name}`, `{address}` are filled in encoded. */
   mapsHandoff: string
 }
@@ -57,6 +59,7 @@ export const settings: Settings = {
     `${text(env.VITE_SERVICE_BASE, '/api').replace(/\/+$/, '')}/wxpay/notify`,
   ),
   mapTiles: text(env.VITE_MAP_TILES, ''),
+  mapAttribution: text(env.VITE_MAP_ATTRIBUTION, ''),
   mapsHandoff: text(
     env.VITE_MAPS_HANDOFF,
     'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=chiyixing&coordinate=gaode&callnative=1',
