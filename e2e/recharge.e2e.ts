@@ -56,15 +56,14 @@ describe.skipIf(!appBuilt())('top-up', () => {
 
     await visible(page, '.recharge__amount').fill('66.6')
     expect(await visible(page, '.recharge__submit').textContent()).toContain('立即充值:66.6元')
-    await visible(page, '.recharge__submit').click()
-    await visible(page, '.recharge__submit')
-      .click({ force: true })
-      .catch(() => undefined)
+    // a double tap: both clicks land before the page can redraw the button
+    await visible(page, '.recharge__submit').evaluate((button: HTMLButtonElement) => {
+      button.click()
+      button.click()
+    })
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('模拟微信支付')
-    await visible(page, '.recharge__submit')
-      .click({ force: true, timeout: 1000 })
-      .catch(() => undefined)
+    expect(await dialog.count()).toBe(1)
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('充值成功')
 
