@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Hono } from 'hono'
 import { describe, expect, it, vi } from 'vitest'
-import { fail, field, FORM_MAX_BYTES, operation, readForm, reply, requireUser } from './kit'
+import { fail, field, FORM_MAX_BYTES, operation, readForm, reply, sessionUser } from './kit'
 import { loadSettings } from './settings'
 import { createState } from './state'
 import { testService } from './testkit'
@@ -99,14 +99,10 @@ describe('operation', () => {
   })
 })
 
-describe('requireUser', () => {
+describe('sessionUser', () => {
   const state = createState(loadSettings({}))
   const api = new Hono()
-  operation(api, '/me', (c) => {
-    const user = requireUser(c, state)
-    if (user instanceof Response) return user
-    return reply(c, 1, 'ok', user.phone)
-  })
+  operation(api, '/me', (c) => reply(c, 1, 'ok', sessionUser(c, state).phone))
 
   it.each([
     ['no token header', {}],

@@ -92,12 +92,7 @@ export function userOf(c: Context, state: ServiceState): User | undefined {
   return state.userByToken(c.req.header('accesstoken'))
 }
 
-/** The session's user, or the -14 reply to answer with when the token is missing or unknown. */
-export function requireUser(c: Context, state: ServiceState): User | Response {
-  return userOf(c, state) ?? reply(c, SESSION_INVALID, MSG_SESSION_INVALID)
-}
-
-/** Like `requireUser`, but ends the handler with the -14 reply instead of returning it. */
+/** The session's user; a missing or unknown token ends the handler with the -14 reply. */
 export function sessionUser(c: Context, state: ServiceState): User {
   const user = userOf(c, state)
   if (!user) throw new Refusal(SESSION_INVALID, MSG_SESSION_INVALID)

@@ -1,7 +1,7 @@
 // The app configuration: registered pages in registration order (the first is the
 // launch page), the tab bar and the window defaults. Each page's own title and
 // title bar live beside its view, in the page file's `page` export.
-import type { AppConfig } from '@/platform'
+import type { AppConfig } from './platform/types'
 
 /** The registered routes, in registration order; the first is the launch page. */
 export const PAGES = [
@@ -65,8 +65,11 @@ export type Route = (typeof PAGES)[number]
 export const appConfig: AppConfig = {
   name: '驰翼星加油港',
   shortName: '驰翼星',
+  appId: '__CHIYIXING__',
   versionName: '1.0.6',
   versionCode: 106,
+  brandColor: '#092f90',
+  logo: 'static/logo.png',
   pages: [...PAGES],
   window: {
     titleBarBackground: '#FFFFFF',

@@ -1,5 +1,7 @@
 // Every build-time setting of the app, read once from the environment (see README).
 
+import type { SimulatedIdentity } from './platform/wechat'
+
 const env = import.meta.env
 
 function text(value: string | undefined, fallback: string): string {
@@ -8,15 +10,8 @@ function text(value: string | undefined, fallback: string): string {
 
 export type WeChatMode = 'simulated' | 'unavailable'
 
-export interface WeChatIdentity {
-  openId: string
-  unionId: string
-  nickName: string
-  avatarUrl: string
-  city: string
-  province: string
-  country: string
-}
+/** The simulated outside account's identity and profile. */
+export type WeChatIdentity = SimulatedIdentity
 
 export interface Settings {
   /** Base of every service operation, without a trailing slash. */
@@ -62,6 +57,6 @@ export const settings: Settings = {
   mapAttribution: text(env.VITE_MAP_ATTRIBUTION, ''),
   mapsHandoff: text(
     env.VITE_MAPS_HANDOFF,
-    'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=chiyixing&coordinate=gaode&callnative=1',
+    'https://uri.amap.com/marker?position={lng},{lat}&name={name}&address={address}&src=chiyixing&coordinate=gaode&callnative=1',
   ),
 }

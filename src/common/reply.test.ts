@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/testing'
 import type { ServiceResponse } from './request'
-import { dataOf, hasCode, isOk, isOkStrict, msgOf, replyArrived, showReply, toastText } from './reply'
+import { dataOf, hasCode, isOk, isOkStrict, msgOf, replyArrived, showFailure, showReply, toastText } from './reply'
 
 const res = (data: unknown, statusCode = 200): ServiceResponse => ({ statusCode, header: {}, data })
 
@@ -100,6 +100,19 @@ describe('showReply', () => {
     expect(showReply(res({ code: 1 }))).toBe(true)
     expect(showReply(res({ code: 0, msg: '' }))).toBe(false)
     expect(fake.feedback.toasts).toEqual([])
+  })
+})
+
+describe('showFailure', () => {
+  it.each<[string, ServiceResponse | undefined, boolean, string[]]>([
+    ['a success, silently', res({ code: '1', msg: '下单成功' }), true, []],
+    ['a refusal, with its message', res({ code: 0, msg: '库存不足' }), false, ['库存不足']],
+    ['a refusal without a message, silently', res({ code: 0 }), false, []],
+    ['a text body, silently', res('oops'), false, []],
+    ['no answer, silently', undefined, false, []],
+  ])('answers %s', (_name, response, ok, toasts) => {
+    expect(showFailure(response)).toBe(ok)
+    expect(fake.feedback.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 

@@ -60,3 +60,14 @@ export function showReply(response: ServiceResponse | undefined): boolean {
   if (msg !== '') toastText(msg)
   return isOk(response)
 }
+
+/**
+ * For actions whose success says nothing (it moves on): a refusal's message as a text
+ * toast, and whether the reply succeeded. No reply is a failure without a message.
+ */
+export function showFailure(response: ServiceResponse | undefined): boolean {
+  if (isOk(response)) return true
+  const msg = msgOf(response)
+  if (msg !== '') toastText(msg)
+  return false
+}

@@ -4,13 +4,13 @@ import { getStorageSync, removeStorageSync, setStorage, showToast } from '@/plat
 import { loginTokenOf } from '@/lib/loginToken'
 import type { ServiceResponse } from './request'
 import { dataOf, showReply, toastText } from './reply'
-import { reLaunch, switchTab } from './navigate'
+import { reLaunch, switchTab, type RoutePath } from './navigate'
 
 export const TOKEN_KEY = 'access_token'
 /** The phone typed at the last successful phone log-in. */
 export const USER_PHONE_KEY = 'user_phone'
-export const LOGIN_ROUTE = '/pages/login/login'
-export const HOME_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages/login/login' satisfies RoutePath
+export const HOME_ROUTE = '/pages/index/index' satisfies RoutePath
 
 /** The stored token when it is a non-empty text. */
 export function getToken(): string | undefined {

@@ -127,3 +127,43 @@ describe('checkVersion', () => {
     expect(fake.feedback.modals).toEqual([])
   })
 })
+
+describe('checkVersion release links', () => {
+  it.each([
+    ['iOS', { iosversion: '1.0.7', applink: 'itms-apps://itunes.apple.com/app/id1' }],
+    ['Android', { androidversion: '1.0.7', androidlink: 'market://details?id=com.example.app' }],
+  ])('on %s opens an app-store address too', async (osName, record) => {
+    fake.system({ osName })
+    fake.feedback.autoAnswer(true)
+    fake.http.on('/Checkphone/checkversion', { code: 1, msg: '', data: record })
+    await checkVersion('1.0.6')
+    expect(fake.opened).toEqual([Object.values(record)[1]])
+  })
+
+  it('refuses any other scheme', async () => {
+    fake.system({ osName: 'Android' })
+    fake.feedback.autoAnswer(true)
+    fake.http.on('/Checkphone/checkversion', {
+      code: 1,
+      msg: '',
+      data: { androidversion: '1.0.7', androidlink: 'javascript:alert(1)' },
+    })
+    await checkVersion('1.0.6')
+    expect(fake.opened).toEqual([])
+  })
+
+  it('compares with the installed version when given none', async () => {
+    fake.system({ osName: 'Android', appVersion: '1.0.7' })
+    fake.feedback.autoAnswer(true)
+    fake.http.on('/Checkphone/checkversion', {
+      code: 1,
+      msg: '',
+      data: { androidversion: '1.0.7', androidlink: 'https://x/a.apk' },
+    })
+    await checkVersion()
+    expect(fake.feedback.modals).toEqual([])
+    fake.system({ appVersion: '1.0.6' })
+    await checkVersion()
+    expect(fake.feedback.modals).toHaveLength(1)
+  })
+})

@@ -1,5 +1,5 @@
 // The launch-time version check: offer a newer release of the installed app.
-import { getSystemInfo, openOutside, showModal } from '@/platform'
+import { getSystemInfo, openReleaseLink, showModal } from '@/platform'
 import { apiClient } from './api'
 import { dataOf } from './reply'
 
@@ -36,15 +36,17 @@ export function isNewerVersion(installed: string, newest: string): boolean {
   return false
 }
 
-export async function checkVersion(installed: string): Promise<void> {
-  const { osName } = getSystemInfo()
+/** Offers the release newer than `installed` (default: the installed app's version). */
+export async function checkVersion(installed?: string): Promise<void> {
+  const { osName, appVersion } = getSystemInfo()
+  installed ??= appVersion
   const response = await apiClient.checkUpdate()
   const info = dataOf<VersionInfoRecord>(response)
   if (typeof info !== 'object' || info === null) return
 
   if (osName === 'iOS' && typeof info.iosversion === 'string' && isNewerVersion(installed, info.iosversion)) {
     const { confirm } = await showModal({ title: '提示', content: '发现新版本，是否进行更新？' })
-    if (confirm && typeof info.applink === 'string') openOutside(info.applink)
+    if (confirm && typeof info.applink === 'string') openReleaseLink(info.applink)
   } else if (
     osName === 'Android' &&
     typeof info.androidversion === 'string' &&
@@ -56,6 +58,6 @@ export async function checkVersion(installed: string): Promise<void> {
       showCancel: false,
       confirmText: '确定',
     })
-    if (typeof info.androidlink === 'string') openOutside(info.androidlink)
+    if (typeof info.androidlink === 'string') openReleaseLink(info.androidlink)
   }
 }

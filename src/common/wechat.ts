@@ -1,18 +1,21 @@
 // The outside account's steps as the pages use them: log-in then profile, the log-in alone
 // (withdrawal), and the service's payment parameters handed to WeChat Pay.
-import { hideLoading, showLoading, wechatLogin, wechatPay, wechatUserInfo, type WeChatAuthResult } from '@/platform'
+import {
+  hideLoading,
+  showLoading,
+  wechatLogin,
+  wechatPay,
+  wechatUserInfo,
+  type WeChatAuthResult,
+  type WeChatProfile,
+} from '@/platform'
 import { toastText } from './reply'
 
-/** The outside account's profile as the service receives it. */
-export interface WeChatUserInfo {
-  nickName: string
-  avatarUrl: string
-  openId: string
-  unionId: string
-  city: string
-  province: string
-  country: string
-}
+/** The outside account's profile as the service receives it: the profile step's members it knows. */
+export type WeChatUserInfo = Pick<
+  WeChatProfile,
+  'nickName' | 'avatarUrl' | 'openId' | 'unionId' | 'city' | 'province' | 'country'
+>
 
 export type WeChatProfileResult = { ok: true; auth: WeChatAuthResult; profile: WeChatUserInfo } | { ok: false }
 

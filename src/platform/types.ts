@@ -26,8 +26,15 @@ export interface WindowConfig {
 export interface AppConfig {
   name: string
   shortName: string
+  /** The app's identifier, as the device facts report it. */
+  appId: string
+  /** The installed app's version, as the device facts report it. */
   versionName: string
   versionCode: number
+  /** The colour of the platform's own buttons, switches and spinner (the CSS `--brand-color`). */
+  brandColor: string
+  /** The picture on the launch screen. */
+  logo: string
   /** Routes without the leading "/", in registration order; the first is the launch page. */
   pages: string[]
   window: WindowConfig
@@ -37,6 +44,8 @@ export interface AppConfig {
 /** A title-bar button: a text, or a glyph of the icon font when `fontSrc` is set. */
 export interface TitleButton {
   text: string
+  /** What a screen reader says for the button; a glyph button needs one (its text is a glyph). */
+  label?: string
   fontSrc?: string
   color?: string
   fontSize?: string

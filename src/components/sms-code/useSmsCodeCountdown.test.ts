@@ -18,7 +18,7 @@ function mountHost(variant: SmsCodeVariant, initialPhone = '13800138000') {
     },
   })
   const wrapper = mount(Host)
-  const control = () => wrapper.find(variant === 'button' ? 'button' : 'span')
+  const control = () => wrapper.find(variant === 'button' ? '.sms-code-button' : '.sms-code-link')
   return { wrapper, phone, control, api: () => api }
 }
 
@@ -158,15 +158,23 @@ describe('link variant', () => {
   })
 })
 
-it('a failure that arrives after the count ended resets the next count', async () => {
-  let release!: (value: unknown) => void
-  fake.http.on(SMS, () => new Promise((resolve) => (release = resolve)))
+it('a failure that arrives late resets the count that is running by then', async () => {
+  const releases: Array<(value: unknown) => void> = []
+  fake.http.on(SMS, () => new Promise((resolve) => releases.push(resolve)))
   const { control, api } = mountHost('button')
   await control().trigger('click')
   await later(91_000)
-  expect(api().computeTime.value).toBe(0)
-  release({ code: 0, msg: '失败' })
+  expect(control().text()).toBe('获取验证码')
+
+  await control().trigger('click')
+  await later(5000)
+  expect(fake.http.to(SMS)).toHaveLength(2)
+  expect(control().text()).toBe('已发送85s')
+
+  releases[0]!({ code: 0, msg: '失败' })
   await flush()
   expect(control().text()).toBe('获取验证码')
+  expect(api().intervalId.value).toBeNull()
+  expect(control().attributes('disabled')).toBeUndefined()
   expect(toastTitles()).toEqual(['失败'])
 })

@@ -16,9 +16,8 @@
  * The timer stops when the owning component (the page) is unmounted.
  */
 import { computed, onScopeDispose, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
-import { showToast } from '@/platform'
 import { apiClient } from '@/common/api'
-import { isOkStrict, msgOf } from '@/common/reply'
+import { isOkStrict, msgOf, toastText } from '@/common/reply'
 
 export type SmsCodeVariant = 'button' | 'link'
 
@@ -79,7 +78,7 @@ export function useSmsCodeCountdown(options: SmsCodeCountdownOptions): SmsCodeCo
   }
 
   function refusePhone(): void {
-    showToast({ title: '请输入合法的手机号码', icon: 'none', duration: 1500 })
+    toastText('请输入合法的手机号码')
     reset()
   }
 
@@ -90,7 +89,7 @@ export function useSmsCodeCountdown(options: SmsCodeCountdownOptions): SmsCodeCo
       return
     }
     const msg = msgOf(res)
-    if (msg !== '') showToast({ title: msg, icon: 'none', duration: 1500 })
+    if (msg !== '') toastText(msg)
     if (!isOkStrict(res)) reset()
   }
 

@@ -58,7 +58,7 @@ describe('changing', () => {
     const { wrapper } = await mountPage(Page)
     await fill(wrapper, 'abc123', 'abc12', '1234')
     await confirm(wrapper)
-    expect(fake.feedback.toasts).toEqual([{ title: '两次密码输入不一致', icon: 'none', duration: 1500, mask: false }])
+    expect(fake.feedback.toasts).toEqual([{ title: '两次密码输入不一致', icon: 'none', duration: 1500 }])
     expect(fake.http.to(RESET)).toHaveLength(0)
     expect([value(wrapper, '输入新密码'), value(wrapper, '确认新密码')]).toEqual(['abc123', 'abc12'])
     expect(fake.feedback.loadings).toEqual([])
@@ -99,7 +99,7 @@ describe('changing', () => {
     expect(fake.http.last(RESET)?.fields).toEqual({ phone: '13800138000', password: '', msgcode: '' })
     expect(fake.feedback.loadings).toEqual([{ title: '' }])
     expect(fake.feedback.current?.kind).toBe('toast')
-    expect(fake.feedback.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 1500, mask: false }])
+    expect(fake.feedback.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 1500 }])
   })
 
   it('limits the new password to 16 characters', async () => {
@@ -163,5 +163,19 @@ describe('changing', () => {
     await flush()
     await confirm(wrapper)
     expect(fake.http.to(RESET)).toHaveLength(2)
+  })
+
+  it('a page closed during the 500 ms wait opens nothing; the token is gone all the same', async () => {
+    vi.useFakeTimers()
+    profile('13800138000')
+    fake.storage.set('access_token', 'tok-1')
+    fake.http.on(RESET, { code: 1, msg: '修改成功' })
+    const page = await mountPage(Page)
+    await fill(page.wrapper, 'new123', 'new123', '1234')
+    await confirm(page.wrapper)
+    await page.unload()
+    await later(1000)
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.storage.has('access_token')).toBe(false)
   })
 })

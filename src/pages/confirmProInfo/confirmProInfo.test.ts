@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fake, flush, mountPage } from '@/testing'
+import { answer, fake, flush, mountPage } from '@/testing'
 import Page from './confirmProInfo.vue'
 
 const products = [
@@ -182,6 +182,20 @@ describe('purchase confirmation', () => {
     await tapNext(wrapper)
     expect(fake.feedback.toasts.map((t) => t.title)).toEqual(['网络异常'])
     expect(fake.feedback.current?.kind).not.toBe('loading')
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['a refusal shows its message', { code: 0, msg: '金额不能小于1元' }, ['金额不能小于1元']],
+    ['a refusal without a message shows no empty toast', { code: 0 }, []],
+    ['a body that is not JSON shows nothing', answer(200, '<html>error</html>'), []],
+  ])('%s and stays', async (_name, reply, toasts) => {
+    fake.http.on('/Merchant/merchantdetail', detail)
+    fake.http.on('/order/createorder', () => reply)
+    const { wrapper } = await mountPage(Page, { query: { mid: '7' } })
+    await chooseAndType(wrapper, 0, '50')
+    await tapNext(wrapper)
+    expect(fake.feedback.toasts.map((t) => t.title)).toEqual(toasts)
     expect(fake.nav.calls).toEqual([])
   })
 

@@ -13,7 +13,7 @@ describe('feedback page', () => {
     await flush()
     expect(fake.http.last(SEND)?.fieldNames).toEqual(['content'])
     expect(fake.http.last(SEND)?.fields.content).toBe('')
-    expect(fake.feedback.toasts).toEqual([{ title: '请输入内容', icon: 'none' }])
+    expect(fake.feedback.toasts).toEqual([{ title: '请输入内容', icon: 'none', duration: 1500 }])
   })
 
   it('sends the text as typed on every tap and keeps it', async () => {
@@ -45,9 +45,17 @@ describe('feedback page', () => {
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('意见')
   })
 
+  it('shows no empty message for a reply without one', async () => {
+    fake.http.on(SEND, { code: 1, msg: '' })
+    const { wrapper } = await mountPage(Page)
+    await wrapper.find('.send').trigger('click')
+    await flush()
+    expect(fake.feedback.toasts).toEqual([])
+  })
+
   it('opens the history with a bare query', async () => {
     const { wrapper } = await mountPage(Page)
-    const link = wrapper.findAll('p').find((p) => p.text() === '查看反馈历史')
+    const link = wrapper.findAll('button').find((b) => b.text() === '查看反馈历史')
     await link?.trigger('click')
     expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/feedbackHistory/feedbackHistory?' }])
   })

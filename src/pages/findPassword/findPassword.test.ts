@@ -25,7 +25,7 @@ async function fill(w: VueWrapper, form: Form): Promise<void> {
 }
 
 async function confirm(w: VueWrapper): Promise<void> {
-  await w.find('.primary').trigger('click')
+  await w.find('[data-test=submit]').trigger('click')
   await flush()
 }
 
@@ -38,7 +38,7 @@ describe('refusals', () => {
     const { wrapper } = await mountPage(Page)
     await fill(wrapper, form)
     await confirm(wrapper)
-    expect(fake.feedback.toasts).toEqual([{ title: message, icon: 'none' }])
+    expect(fake.feedback.toasts).toEqual([{ title: message, icon: 'none', duration: 1500 }])
     expect(fake.http.to(RESET)).toHaveLength(0)
     expect(value(wrapper, '请输入密码')).toBe('abc123')
   })
@@ -75,7 +75,7 @@ describe('sending', () => {
       const { wrapper } = await mountPage(Page)
       await fill(wrapper, {})
       await confirm(wrapper)
-      expect(fake.feedback.toasts).toEqual([{ title: '修改成功', icon: 'none' }])
+      expect(fake.feedback.toasts).toEqual([{ title: '修改成功', icon: 'none', duration: 1500 }])
       await later(499)
       expect(fake.nav.calls).toEqual([])
       await later(1)
@@ -141,4 +141,16 @@ it('the get-code button sends the typed phone and counts down', async () => {
   await flush()
   expect(fake.http.last(SMS)?.fields).toEqual({ phone: '13900139000' })
   expect(wrapper.find('.sms-code-button').text()).toBe('已发送90s')
+})
+
+it('a page closed during the 500 ms wait opens nothing', async () => {
+  vi.useFakeTimers()
+  fake.http.on(RESET, { code: 1, msg: '修改成功' })
+  const page = await mountPage(Page)
+  await fill(page.wrapper, {})
+  await confirm(page.wrapper)
+  await later(200)
+  await page.unload()
+  await later(1000)
+  expect(fake.nav.calls).toEqual([])
 })

@@ -82,6 +82,7 @@ const names = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']): string[] =
 
 describe('home page load', () => {
   it('asks for stations unlocated first, then at the phone position, and shows them in order', async () => {
+    fake.system({ appVersion: '1.0.6' })
     serveShops()
     serveRest()
     const { wrapper, context } = await open()
@@ -198,7 +199,7 @@ describe('city label', () => {
     expect(context.titleBar.buttons[1]).toMatchObject({
       text: '\ue661',
       fontSrc: 'static/iconfont.ttf',
-      color: '#092f90',
+      color: 'var(--brand-color)',
       fontSize: '22px',
     })
   })
@@ -222,7 +223,7 @@ describe('location denied', () => {
     serveRest()
     const { context } = await open()
 
-    expect(fake.feedback.toasts).toEqual([{ title: '定位失败', icon: 'none' }])
+    expect(fake.feedback.toasts).toEqual([{ title: '定位失败', icon: 'none', duration: 1500 }])
     // load, then one for each failed request: two address fixes and one position fix
     const asked = fake.http.to('/Merchant/merchantlist')
     expect(asked).toHaveLength(4)
@@ -299,6 +300,34 @@ describe('overlapping station lists', () => {
     await flush()
     expect(names(wrapper)).toEqual(['白云机场路加气站'])
     expect(context.refresh.active).toBe(false)
+  })
+
+  it.each<[string, (held: ReturnType<typeof heldShops>) => void]>([
+    ['is refused', (held) => held.release(1, [], 0)],
+    ['answers with a list that is no list', (held) => held.release(1, 'oops' as never)],
+    ['never answers', () => {}],
+  ])('keeps a good unlocated list when the located request %s', async (_name, located) => {
+    const held = heldShops()
+    serveRest()
+    const { wrapper } = await open()
+    expect(fake.http.to('/Merchant/merchantlist')).toHaveLength(2)
+    held.release(0, SHOPS)
+    await flush()
+    expect(names(wrapper)).toEqual(['驰翼星东风中路加油站', '白云机场路加气站'])
+    located(held)
+    await flush()
+    expect(names(wrapper)).toEqual(['驰翼星东风中路加油站', '白云机场路加气站'])
+  })
+
+  it('replaces the unlocated list with the located one when both answer in order', async () => {
+    const held = heldShops()
+    serveRest()
+    const { wrapper } = await open()
+    held.release(0, SHOPS)
+    await flush()
+    held.release(1, [SHOPS[1]])
+    await flush()
+    expect(names(wrapper)).toEqual(['白云机场路加气站'])
   })
 
   it('shows an older reply that arrives while it is still the latest request', async () => {

@@ -55,7 +55,7 @@ describe('submit', () => {
     const req = fake.http.last(PAY)
     expect(req?.fieldNames).toEqual(['paypassword', 'repaypassword', 'msgcode'])
     expect(req?.fields).toEqual({ paypassword: '123456', repaypassword: '654321', msgcode: '88' })
-    expect(fake.feedback.toasts).toEqual([{ title: '两次密码不一致', icon: 'none', duration: 1500, mask: false }])
+    expect(fake.feedback.toasts).toEqual([{ title: '两次密码不一致', icon: 'none', duration: 1500 }])
     expect(fake.nav.calls).toEqual([])
     expect(fake.feedback.loadings).toEqual([])
   })
@@ -93,6 +93,17 @@ describe('submit', () => {
     expect(fake.nav.calls).toEqual([])
     await later(1)
     expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/settings/settings' }])
+  })
+
+  it('a page closed during the 500 ms wait redirects nowhere', async () => {
+    vi.useFakeTimers()
+    profile('13900139000')
+    fake.http.on(PAY, { code: 1, msg: '设置成功' })
+    const page = await mountPage(Page)
+    await confirm(page.wrapper)
+    await page.unload()
+    await later(1000)
+    expect(fake.nav.calls).toEqual([])
   })
 
   it('no answer: only the network message', async () => {

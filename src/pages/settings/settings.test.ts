@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { DEMO_WECHAT, fake, flush, later, mountPage } from '@/testing'
+import { DEMO_WECHAT, answer, fake, flush, later, mountPage } from '@/testing'
 import Page from './settings.vue'
 
 const CHECK = '/Checkphone/checkopenid'
@@ -121,9 +121,7 @@ describe('WeChat binding', () => {
     await row(wrapper, '微信授权').trigger('click')
     await flush()
     expect(fake.wechat.calls).toEqual([])
-    expect(fake.feedback.toasts).toEqual([
-      { title: '您的账号已经绑定过微信', icon: 'none', mask: false, duration: 1500 },
-    ])
+    expect(fake.feedback.toasts).toEqual([{ title: '您的账号已经绑定过微信', icon: 'none', duration: 1500 }])
   })
 
   it.each([1, '1'])('binds the profile of the login chain and shows the bound badge (code %j)', async (code) => {
@@ -139,7 +137,7 @@ describe('WeChat binding', () => {
       unionId: DEMO_WECHAT.unionId,
       city: DEMO_WECHAT.city,
     })
-    expect(fake.feedback.toasts).toEqual([{ title: '绑定成功', icon: 'none' }])
+    expect(fake.feedback.toasts).toEqual([{ title: '绑定成功', icon: 'none', duration: 1500 }])
     expect(badge(wrapper, '微信授权')).toBe('已绑定')
   })
 
@@ -174,6 +172,33 @@ describe('WeChat binding', () => {
     await flush()
     expect(fake.http.to(BIND)).toHaveLength(0)
     expect(fake.feedback.toasts).toEqual([])
+  })
+})
+
+describe('WeChat binding, one at a time', () => {
+  it('a bind answered with a body that is not JSON shows no empty message and keeps the badge', async () => {
+    fake.http.on(BIND, () => answer(200, '<html>502</html>'))
+    const { wrapper } = await mountPage(Page)
+    await row(wrapper, '微信授权').trigger('click')
+    await flush()
+    expect(fake.feedback.toasts).toEqual([])
+    expect(badge(wrapper, '微信授权')).toBe('未绑定')
+  })
+
+  it('ignores a second tap while a binding is under way', async () => {
+    let release!: (body: unknown) => void
+    fake.http.on(BIND, () => new Promise((resolve) => (release = resolve)))
+    const { wrapper } = await mountPage(Page)
+    await row(wrapper, '微信授权').trigger('click')
+    await flush()
+    await row(wrapper, '微信授权').trigger('click')
+    await flush()
+    expect(fake.wechat.calls.filter((c) => c.kind === 'login')).toHaveLength(1)
+    release({ code: 0, msg: '失败' })
+    await flush()
+    await row(wrapper, '微信授权').trigger('click')
+    await flush()
+    expect(fake.http.to(BIND)).toHaveLength(2)
   })
 })
 

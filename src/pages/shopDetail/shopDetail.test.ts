@@ -149,7 +149,7 @@ describe('station detail', () => {
 
 describe('maps hand-off', () => {
   const [lng, lat] = bd09togcj02(113.273526, 23.138061)
-  const expected = `https://uri.amap.com/marker?position=${lng},${lat}&name=${encodeURIComponent('驰翼星东风中路加油站')}&src=chiyixing&coordinate=gaode&callnative=1`
+  const expected = `https://uri.amap.com/marker?position=${lng},${lat}&name=${encodeURIComponent('驰翼星东风中路加油站')}&address=${encodeURIComponent('广州市越秀区东风中路318号')}&src=chiyixing&coordinate=gaode&callnative=1`
 
   it.each([
     ['in their proper fields', BD],

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fake, flush, mountPage } from '@/testing'
+import { answer, fake, flush, mountPage } from '@/testing'
 import Page from './shosePayType.vue'
 
 const query = {
@@ -235,6 +235,18 @@ describe('payment page', () => {
       await tapPay(wrapper)
       expect(keypadShown(wrapper)).toBe(true)
       expect(filledCells(wrapper)).toBe(0)
+    })
+
+    it('a reply whose body is not JSON shows no empty message and opens nothing', async () => {
+      fake.http.on('/order/paysuccess', payInfo)
+      fake.http.on('/order/pay', () => answer(200, 'Bad Gateway'))
+      const { wrapper } = await mountPage(Page, { query })
+      await choose(wrapper, '1')
+      await tapPay(wrapper)
+      await type(wrapper, '123456')
+      await pressOk(wrapper)
+      expect(fake.feedback.toasts).toEqual([])
+      expect(fake.nav.calls).toEqual([])
     })
 
     it('ignores further confirmations and taps while a payment is under way', async () => {

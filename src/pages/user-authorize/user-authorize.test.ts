@@ -167,6 +167,8 @@ describe('the upload', () => {
     ['a success reply', { code: 1, msg: '上传成功' }],
     ['a success reply with the code as text', { code: '1', msg: '上传成功' }],
     ['a body that is no reply', 'OK'],
+    ['an empty JSON object', {}],
+    ['a JSON reply without a code', { msg: '已收到' }],
   ])('status 200 with %s: success toast, ID list emptied, licences kept', async (_name, body) => {
     fake.http.on(UPLOAD, () => body)
     const { wrapper } = await mountPage(Page)
@@ -191,8 +193,36 @@ describe('the upload', () => {
     const { wrapper } = await mountPage(Page)
     await addId(wrapper, 'a')
     await submit(wrapper)
-    expect(fake.feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
+    expect(fake.feedback.toasts).toEqual([{ title: shown, icon: 'none', duration: 1500 }])
     expect(photos(idBox(wrapper))).toEqual(['blob:a'])
+  })
+
+  it.each([
+    ['status 401', () => answer(401, { code: -14, msg: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+    ['status 401 without a body', () => answer(401, ''), '登录已失效，请重新登录'],
+    ['code -14 with status 200', () => ({ code: '-14', msg: '请重新登录' }), '请重新登录'],
+  ])('a session the service ended (%s): its message, then the log-in page alone', async (_name, reply, shown) => {
+    fake.storage.set('access_token', 'stale')
+    fake.http.on(UPLOAD, reply)
+    const { wrapper } = await mountPage(Page)
+    await addId(wrapper, 'a')
+    await submit(wrapper)
+    expect(fake.feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+    expect(photos(idBox(wrapper))).toEqual(['blob:a'])
+  })
+
+  it('ignores a second tap while the upload is under way', async () => {
+    let release!: (body: unknown) => void
+    fake.http.on(UPLOAD, () => new Promise((resolve) => (release = resolve)))
+    const { wrapper } = await mountPage(Page)
+    await submit(wrapper)
+    await submit(wrapper)
+    expect(fake.http.to(UPLOAD)).toHaveLength(1)
+    release({ code: 1, msg: '' })
+    await flush()
+    await submit(wrapper)
+    expect(fake.http.to(UPLOAD)).toHaveLength(2)
   })
 
   it.each([

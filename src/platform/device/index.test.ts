@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/testing'
-import { getSystemInfo, INSTALLED_VERSION, systemFromUserAgent } from './index'
+import { getSystemInfo, setAppFacts, systemFromUserAgent } from './index'
 
 describe('systemFromUserAgent', () => {
   it.each([
@@ -43,12 +43,30 @@ describe('systemFromUserAgent', () => {
   ])('%s', (_label, ua, expected) => {
     expect(systemFromUserAgent(ua)).toEqual(expected)
   })
+
+  const desktopAgent =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15'
+  it.each([
+    [5, { osName: 'iOS', osVersion: '17.4', model: 'iPad' }],
+    [1, { osName: 'macOS', osVersion: '', model: '' }],
+    [0, { osName: 'macOS', osVersion: '', model: '' }],
+  ])('a Mac agent with %i touch points', (touchPoints, expected) => {
+    expect(systemFromUserAgent(desktopAgent, touchPoints)).toEqual(expected)
+  })
 })
 
 describe('getSystemInfo', () => {
-  it('carries the installed version and the facts a test sets', () => {
+  it('carries the app facts it was given and the facts a test sets', () => {
+    setAppFacts({ appId: 'app-7', appVersion: '2.3.4', appVersionCode: 234 })
     fake.system({ osName: 'iOS', networkType: '4g' })
     const info = getSystemInfo()
-    expect(info).toMatchObject({ osName: 'iOS', networkType: '4g', model: 'TestPhone', appVersion: INSTALLED_VERSION })
+    expect(info).toMatchObject({
+      osName: 'iOS',
+      networkType: '4g',
+      model: 'TestPhone',
+      appId: 'app-7',
+      appVersion: '2.3.4',
+      appVersionCode: 234,
+    })
   })
 })

@@ -14,13 +14,31 @@ export interface SystemInfo {
   runtimeVersion: string
 }
 
-export const INSTALLED_VERSION = '1.0.6'
-export const INSTALLED_VERSION_CODE = 106
-const APP_ID = '__CHIYIXING__'
+/** What the app tells of itself at start-up. */
+export interface AppFacts {
+  appId: string
+  appVersion: string
+  appVersionCode: number
+}
 
-export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'osName' | 'osVersion' | 'model'> {
+let appFacts: AppFacts = { appId: '', appVersion: '', appVersionCode: 0 }
+
+/** Set from the app configuration when the app starts. */
+export function setAppFacts(next: AppFacts): void {
+  appFacts = { ...next }
+}
+
+/**
+ * The system from the user agent; `touchPoints` is the browser's maxTouchPoints, which tells
+ * an iPad (whose browser reports itself as a Mac by default) from a Mac.
+ */
+export function systemFromUserAgent(ua: string, touchPoints = 0): Pick<SystemInfo, 'osName' | 'osVersion' | 'model'> {
   const ios = /\b(iPhone|iPad|iPod)\b.*?OS (\d+(?:_\d+)*)/.exec(ua)
   if (ios) return { osName: 'iOS', osVersion: (ios[2] ?? '').replace(/_/g, '.'), model: ios[1] ?? '' }
+  // the system version of such an agent is frozen; its browser's version follows the system's
+  if (/\bMacintosh\b/.test(ua) && touchPoints > 1) {
+    return { osName: 'iOS', osVersion: /\bVersion\/(\d+(?:\.\d+)*)/.exec(ua)?.[1] ?? '', model: 'iPad' }
+  }
   const android = /Android\s*([\d.]*)/.exec(ua)
   if (android) return { osName: 'Android', osVersion: android[1] ?? '', model: androidModel(ua) }
   if (/Windows/.test(ua)) return { osName: 'Windows', osVersion: '', model: '' }
@@ -61,20 +79,19 @@ function deviceId(): string {
 }
 
 // read once per user agent text rather than on every call
-let parsed: { ua: string; system: Pick<SystemInfo, 'osName' | 'osVersion' | 'model'> } | undefined
+let parsed: { ua: string; touch: number; system: Pick<SystemInfo, 'osName' | 'osVersion' | 'model'> } | undefined
 
 function browserInfo(): SystemInfo {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   const connection = (nav as (Navigator & { connection?: { effectiveType?: string } }) | undefined)?.connection
   const ua = nav?.userAgent ?? ''
-  if (parsed?.ua !== ua) parsed = { ua, system: systemFromUserAgent(ua) }
+  const touch = nav?.maxTouchPoints ?? 0
+  if (parsed?.ua !== ua || parsed.touch !== touch) parsed = { ua, touch, system: systemFromUserAgent(ua, touch) }
   return {
     ...parsed.system,
     deviceId: deviceId(),
     networkType: nav?.onLine === false ? 'none' : (connection?.effectiveType ?? 'unknown'),
-    appId: APP_ID,
-    appVersion: INSTALLED_VERSION,
-    appVersionCode: INSTALLED_VERSION_CODE,
+    ...appFacts,
     runtimeVersion: '1.0.0',
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fake } from '@/testing'
-import { browserOpener, makePhoneCall, openLocation, openOutside } from './index'
+import { browserOpener, makePhoneCall, openLocation, openOutside, openReleaseLink } from './index'
 
 describe('openOutside', () => {
   it.each([
@@ -27,6 +27,34 @@ describe('openOutside', () => {
     const [url, target, features] = open.mock.calls[0] ?? []
     expect([url, target]).toEqual(['https://example.com/', '_blank'])
     expect(features).toContain('noopener')
+  })
+})
+
+describe('openReleaseLink', () => {
+  it.each([
+    'https://apps.apple.com/cn/app/id1',
+    'itms-apps://itunes.apple.com/app/id1',
+    'ITMS-APPS://itunes.apple.com/app/id1',
+    'market://details?id=com.example.app',
+  ])('opens %s', (url) => {
+    expect(openReleaseLink(url)).toBe(true)
+    expect(fake.opened).toEqual([url])
+  })
+
+  it.each(['javascript:alert(1)', 'intent://x#Intent;end', 'tel:10086', 'itms-apps', ''])('refuses %j', (url) => {
+    expect(openReleaseLink(url)).toBe(false)
+    expect(fake.opened).toEqual([])
+  })
+
+  it('keeps the other outside addresses to http and https', () => {
+    expect(openOutside('itms-apps://itunes.apple.com/app/id1')).toBe(false)
+    expect(openOutside('market://details?id=x')).toBe(false)
+  })
+
+  it('hands an app-store address to the phone in place of a blank new window', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    browserOpener.open('market://details?id=com.example.app')
+    expect(open).not.toHaveBeenCalled()
   })
 })
 

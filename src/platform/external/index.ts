@@ -1,7 +1,7 @@
 // Handing an address to the phone: outside the app, the dialer, the maps app.
 
 export interface ExternalOpener {
-  /** A web address, in a new browsing context. */
+  /** A web address in a new browsing context; an app-store address is handed to the phone. */
   open(url: string): void
   /** A tel: address, handed to the dialer. */
   dial(url: string): void
@@ -9,7 +9,9 @@ export interface ExternalOpener {
 
 export const browserOpener: ExternalOpener = {
   open(url) {
-    window.open(url, '_blank', 'noopener,noreferrer')
+    if (schemeOf(url) === 'http:' || schemeOf(url) === 'https:') window.open(url, '_blank', 'noopener,noreferrer')
+    // the phone hands an app's own scheme to that app; a new browsing context would stay blank
+    else window.location.href = url
   },
   dial(url) {
     window.location.href = url
@@ -22,20 +24,33 @@ export function setExternalOpener(next: ExternalOpener): void {
   opener = next
 }
 
-function isWebAddress(url: string): boolean {
+const WEB_SCHEMES: readonly string[] = ['http:', 'https:']
+// the addresses of the App Store and of Android's app markets
+const RELEASE_SCHEMES: readonly string[] = [...WEB_SCHEMES, 'itms-apps:', 'market:']
+
+function schemeOf(url: string): string | undefined {
   try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
+    return new URL(url).protocol
   } catch {
-    return false
+    return undefined
   }
+}
+
+function openWith(url: string, schemes: readonly string[]): boolean {
+  const scheme = schemeOf(url)
+  if (scheme === undefined || !schemes.includes(scheme)) return false
+  opener.open(url)
+  return true
 }
 
 /** Opens a web address outside the app. Anything but http: and https: is refused (false). */
 export function openOutside(url: string): boolean {
-  if (!isWebAddress(url)) return false
-  opener.open(url)
-  return true
+  return openWith(url, WEB_SCHEMES)
+}
+
+/** Opens where a new release is had: a web address, or an app-store one (itms-apps:, market:). */
+export function openReleaseLink(url: string): boolean {
+  return openWith(url, RELEASE_SCHEMES)
 }
 
 /** Opens the dialer with the number; only digits, "+", "-" and blanks are kept. */

@@ -46,7 +46,7 @@ export const vantFeedback: Feedback = {
       message: content,
       cancelButtonText: cancelText,
       confirmButtonText: confirmText,
-      confirmButtonColor: '#092f90',
+      confirmButtonColor: 'var(--brand-color)',
       // closing on the browser's back would drop the dialog without an answer
       closeOnPopstate: false,
     }

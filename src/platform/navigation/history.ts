@@ -59,8 +59,9 @@ export interface HistorySyncOptions {
   /** The hash address of a page, "#/pages/...". */
   addressOf: (entry: PageEntry) => string
   /**
-   * The user stepped back in the browser to the entry of stack position `index`.
-   * The router closes the pages above it and then calls `reconcile`.
+   * The user stepped back in the browser to the entry of stack position `index` (0 also
+   * for a step back past the bottom page). The router closes the pages above it and then
+   * calls `reconcile`.
    */
   onBack: (index: number) => void
   /** The user entered an address of this app (typed, or a link); `reconcile` follows. */
@@ -78,8 +79,10 @@ export interface HistorySync {
 export function createHistorySync(options: HistorySyncOptions): HistorySync {
   const { port, pages, addressOf } = options
   const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
-  // history position of the current entry, counted from the entry of the bottom page
+  // history position of the current entry, counted from the app's first entry
   let index = 0
+  // history position of the bottom page's entry; the entries below it are spent
+  let base = 0
   // the page instance that each entry at or below `index` stands for
   let ids: Array<number | undefined> = []
   let waiting: { target: number; timer: ReturnType<typeof setTimeout> } | undefined
@@ -115,24 +118,34 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
     const stack = pages()
     const top = stack.length - 1
     if (top < 0) return
+    if (index < base) base = index
+    // the stack position of the current entry
+    const depth = index - base
     let at = 0
-    const limit = Math.min(index, top)
-    while (at <= limit && ids[at] === stack[at]?.id) at++
+    const limit = Math.min(depth, top)
+    while (at <= limit && ids[base + at] === stack[at]?.id) at++
     if (at <= limit) {
-      if (at < index) {
-        go(at - index)
-        return
-      }
       const entry = stack[at]
-      if (entry) write('replace', at, entry)
+      if (at === 0 && depth > 0) {
+        // A new bottom page (relaunch, tab switch) takes the current entry, so the address
+        // moves straight to it; stepping back to the first entry would show that entry's
+        // address on the way. The entries below stay behind as spent ones.
+        base = index
+        if (entry) write('replace', index, entry)
+      } else if (at < depth) {
+        go(at - depth)
+        return
+      } else if (entry) {
+        write('replace', base + at, entry)
+      }
       at++
-    } else if (index > top) {
-      go(top - index)
+    } else if (depth > top) {
+      go(top - depth)
       return
     }
     for (; at <= top; at++) {
       const entry = stack[at]
-      if (entry) write('push', at, entry)
+      if (entry) write('push', base + at, entry)
     }
   }
 
@@ -157,10 +170,18 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
       return
     }
     if (mark.index < index) {
+      if (mark.index < base) {
+        // back past the bottom page into a spent entry: it becomes the bottom page's
+        base = mark.index
+        index = mark.index
+        ids = ids.slice(0, index)
+        options.onBack(0)
+        return
+      }
       index = mark.index
       ids = ids.slice(0, index + 1)
       if (ids[index] !== mark.id) ids[index] = undefined
-      options.onBack(mark.index)
+      options.onBack(mark.index - base)
       return
     }
     if (mark.index > index) {

@@ -10,8 +10,11 @@ import { createRouter, type PageLoader, type Router, type RouterOptions } from '
 const config: AppConfig = {
   name: 'app',
   shortName: 'app',
+  appId: 'test-app',
   versionName: '1',
   versionCode: 1,
+  brandColor: '#123456',
+  logo: 'static/test-logo.png',
   pages: [
     'pages/home/home',
     'pages/a/a',
@@ -67,6 +70,8 @@ const loaders: Record<string, PageLoader> = {
 
 interface FakeHistory extends HistoryPort {
   entries: Array<{ state: unknown; url: string }>
+  /** Every address the location bar showed, in order (what a listener of address changes sees). */
+  shown: string[]
   at: number
   urls(): string[]
   back(): void
@@ -78,9 +83,13 @@ interface FakeHistory extends HistoryPort {
 // asynchronous and end in a popstate, a typed address makes a new entry.
 function fakeHistory(initial = ''): FakeHistory {
   const listeners = new Set<(state: unknown) => void>()
-  const pop = (): void => listeners.forEach((listener) => listener(fake.entries[fake.at]?.state ?? null))
+  const pop = (): void => {
+    fake.shown.push(fake.hash)
+    listeners.forEach((listener) => listener(fake.entries[fake.at]?.state ?? null))
+  }
   const fake: FakeHistory = {
     entries: [{ state: null, url: initial }],
+    shown: [initial],
     at: 0,
     get state() {
       return fake.entries[fake.at]?.state ?? null
@@ -92,9 +101,11 @@ function fakeHistory(initial = ''): FakeHistory {
       fake.entries.splice(fake.at + 1)
       fake.entries.push({ state, url })
       fake.at++
+      fake.shown.push(url)
     },
     replace(state, url) {
       fake.entries[fake.at] = { state, url }
+      fake.shown.push(url)
     },
     go(delta) {
       setTimeout(() => {
@@ -220,8 +231,18 @@ describe('router with browser history', () => {
       ['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/a/a'],
       ['#/pages/home/home', '#/pages/a/a', '#/pages/b/b', '#/pages/a/a?r=1'],
     ],
-    ['switchTab', (r) => r.switchTab('/pages/me/me?ignored=1'), ['pages/me/me'], ['#/pages/me/me']],
-    ['reLaunch', (r) => r.reLaunch('/pages/b/b?k=v'), ['pages/b/b'], ['#/pages/b/b?k=v']],
+    [
+      'switchTab',
+      (r) => r.switchTab('/pages/me/me?ignored=1'),
+      ['pages/me/me'],
+      ['#/pages/home/home', '#/pages/a/a', '#/pages/b/b', '#/pages/me/me'],
+    ],
+    [
+      'reLaunch',
+      (r) => r.reLaunch('/pages/b/b?k=v'),
+      ['pages/b/b'],
+      ['#/pages/home/home', '#/pages/a/a', '#/pages/b/b', '#/pages/b/b?k=v'],
+    ],
     [
       'back then push at once',
       (r) => (r.navigateBack(2), r.navigateTo('/pages/c/c')),
@@ -232,7 +253,7 @@ describe('router with browser history', () => {
       'relaunch then push at once',
       (r) => (r.reLaunch('/pages/home/home'), r.navigateTo('/pages/a/a')),
       ['pages/home/home', 'pages/a/a'],
-      ['#/pages/home/home', '#/pages/a/a'],
+      ['#/pages/home/home', '#/pages/a/a', '#/pages/b/b', '#/pages/home/home', '#/pages/a/a'],
     ],
   ])('keeps history in step after %s', async (_name, act, stack, urls) => {
     const history = fakeHistory()
@@ -252,6 +273,42 @@ describe('router with browser history', () => {
       expect(routes(r)).toEqual(stack.slice(0, -1))
       expect(history.urls()).toEqual(urls.slice(0, -1))
     }
+  })
+
+  it.each<[string, (r: Router) => void, string]>([
+    ['a relaunch', (r) => r.reLaunch('/pages/b/b?k=v'), '#/pages/b/b?k=v'],
+    ['a tab switch', (r) => r.switchTab('/pages/me/me'), '#/pages/me/me'],
+  ])('moves the address straight to the new page on %s', async (_name, act, address) => {
+    const history = fakeHistory()
+    const r = start(history)
+    r.navigateTo('/pages/a/a')
+    r.navigateTo('/pages/c/c')
+    await settle()
+    const before = history.shown.length
+    act(r)
+    await settle()
+    expect(history.shown.slice(before)).toEqual([address])
+    expect(history.hash).toBe(address)
+  })
+
+  it('after a relaunch, a browser back keeps the one page and its address', async () => {
+    const history = fakeHistory()
+    const r = start(history)
+    r.navigateTo('/pages/a/a')
+    await settle()
+    r.reLaunch('/pages/b/b')
+    await settle()
+    const [only] = r.state.stack
+    history.back()
+    await settle()
+    expect(r.state.stack).toEqual([only])
+    expect(history.hash).toBe('#/pages/b/b')
+    r.navigateTo('/pages/c/c')
+    await settle()
+    history.back()
+    await settle()
+    expect(routes(r)).toEqual(['pages/b/b'])
+    expect(history.hash).toBe('#/pages/b/b')
   })
 
   it('does not reopen a closed page on browser forward', async () => {
@@ -278,7 +335,8 @@ describe('router with browser history', () => {
     history.enter('#/pages/me/me')
     await settle()
     expect(routes(r)).toEqual(['pages/me/me'])
-    expect(history.urls()).toEqual(['#/pages/me/me'])
+    // the entered entry stays the one on screen: the address does not move at all
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/b/b?q=1', '#/pages/me/me'])
   })
 
   it('takes over an entry left from before a reload', async () => {

@@ -4,6 +4,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { AppConfig, PageConfig, PageQuery } from '../types'
 import { createPageContext, type PageContext } from '../page/context'
+import { setAppFacts } from '../device'
 import { setNavigator, type Navigator } from './index'
 import { parseUrl } from './query'
 import { createPageStack, type LifecycleEffect, type PageEntry, type PageStack, type StackAction } from './stack'
@@ -285,8 +286,14 @@ export function createRouter(options: RouterOptions): Router {
   }
 }
 
-/** Creates the router and makes it the target of the navigation calls. */
+/**
+ * Creates the router and makes it the target of the navigation calls; the app's facts
+ * and brand colour from its configuration go to the device facts and the stylesheet.
+ */
 export function installRouter(options: RouterOptions): Router {
+  const { config } = options
+  setAppFacts({ appId: config.appId, appVersion: config.versionName, appVersionCode: config.versionCode })
+  globalThis.document?.documentElement.style.setProperty('--brand-color', config.brandColor)
   const router = createRouter(options)
   setNavigator(router)
   return router

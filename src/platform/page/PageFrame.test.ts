@@ -93,12 +93,16 @@ describe('PageFrame', () => {
         title: '首页',
         buttons: [
           { text: '广州', float: 'left', select: true },
-          { text: '\ue659', fontSrc: 'static/iconfont.ttf' },
+          { text: '\ue659', fontSrc: 'static/iconfont.ttf', label: '扫码' },
         ],
       },
       Page,
     )
     const buttons = wrapper.findAll('.title-bar__button')
+    // a glyph says nothing to a screen reader: the button is named by its label
+    expect(buttons[1]!.attributes('aria-label')).toBe('扫码')
+    expect(buttons[1]!.find('span').attributes('aria-hidden')).toBe('true')
+    expect(buttons[0]!.attributes('aria-label')).toBeUndefined()
     expect(buttons.map((b) => b.text())).toEqual(['广州', '\ue659'])
     await buttons[1]!.trigger('click')
     await buttons[0]!.trigger('click')

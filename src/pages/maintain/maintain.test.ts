@@ -1,3 +1,4 @@
+// The three placeholder service pages are one page body under three titles; tested together.
 import { describe, expect, it } from 'vitest'
 import { fake, flush, mountPage } from '@/testing'
 import Maintain, { page as maintain } from '@/pages/maintain/maintain.vue'
