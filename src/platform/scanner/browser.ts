@@ -16,12 +16,18 @@ export function openScanner(): Promise<ScanCodeResult> {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    // the app under the camera view takes no focus and no taps until the scan ends
+    const covered = Array.from(document.body.children).filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && element !== host && !element.inert,
+    )
+    for (const element of covered) element.inert = true
     const app = createApp(ScannerView, {
       camera: browserCameraAccess(),
       loadDecoder: loadQrDecoder,
       onDone(result: ScanCodeResult) {
         app.unmount()
         host.remove()
+        for (const element of covered) element.inert = false
         isOpen = false
         before?.focus()
         resolve(result)
