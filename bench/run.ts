@@ -18,7 +18,7 @@ import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, PHONE_CONTEXT, serviceAvailable, startService, type RunningService } from '../e2e/harness'
+import { launchBrowser, PHONE_CONTEXT, startService, type RunningService } from '../e2e/harness'
 import { interactions, type Interaction } from './interactions'
 
 export const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -446,18 +446,12 @@ async function main(): Promise<void> {
   if (runs < 7) console.log('  note: fewer than 7 runs; the medians are rough')
 
   let service: RunningService | undefined
-  let appServer: StaticServer | undefined
   const bareServer = await serveDir(bareDist)
   const phone = await launchBrowser()
   try {
-    if (serviceAvailable()) {
-      service = await startService()
-      console.log(`  app served by the stand-in service at ${service.url}`)
-    } else {
-      appServer = await serveDir(appDist)
-      console.log(`  app served from dist/ by a static server (stand-in service not present; /api answers code 0)`)
-    }
-    const appUrl = (service?.url ?? appServer!.url) + '/'
+    service = await startService()
+    console.log(`  app served by the stand-in service at ${service.url}`)
+    const appUrl = service.url + '/'
     const bareUrl = bareServer.url + '/'
 
     // One unmeasured load of each to warm the browser process, then alternate.
@@ -489,7 +483,6 @@ async function main(): Promise<void> {
   } finally {
     await phone.close()
     await bareServer.close()
-    await appServer?.close()
     await service?.close()
   }
 

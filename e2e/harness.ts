@@ -40,10 +40,6 @@ export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 }
 
-export function serviceAvailable(): boolean {
-  return existsSync(serverModule)
-}
-
 export function appBuilt(): boolean {
   return existsSync(join(projectDir, 'dist', 'index.html'))
 }

@@ -4,14 +4,13 @@ import {
   guardPageErrors,
   launchBrowser,
   openApp,
-  serviceAvailable,
   startService,
   type PageErrorGuard,
   type PhoneBrowser,
   type RunningService,
 } from './harness'
 
-describe.skipIf(!serviceAvailable())('home page and station detail', () => {
+describe('home page and station detail', () => {
   let service: RunningService
   let phone: PhoneBrowser
   let page: Page

@@ -8,7 +8,6 @@ import {
   guardPageErrors,
   launchBrowser,
   openApp,
-  serviceAvailable,
   startService,
   storeToken,
   type PageErrorGuard,
@@ -16,8 +15,8 @@ import {
   type RunningService,
 } from './harness'
 
-const ready = serviceAvailable() && appBuilt()
-const title = 'settings on the stand-in service' + (ready ? '' : ' (skipped: service or built app missing)')
+const ready = appBuilt()
+const title = 'settings on the stand-in service' + (ready ? '' : ' (skipped: built app missing)')
 
 interface Reply {
   code: number

@@ -8,7 +8,6 @@ import {
   launchBrowser,
   openApp,
   PHONE_CONTEXT,
-  serviceAvailable,
   startService,
   storeToken,
   type PageErrorGuard,
@@ -104,7 +103,7 @@ function sendToBackground(page: Page, state: 'hidden' | 'visible'): Promise<void
   }, state)
 }
 
-describe.skipIf(!serviceAvailable())('app shell', () => {
+describe('app shell', () => {
   let service: RunningService
   let phone: PhoneBrowser
   let token: string
@@ -339,7 +338,7 @@ describe.skipIf(!serviceAvailable())('app shell', () => {
   })
 })
 
-describe.skipIf(!serviceAvailable())('launch-time version check', () => {
+describe('launch-time version check', () => {
   let service: RunningService
   let phone: PhoneBrowser
 

@@ -48,4 +48,13 @@ describe('ListRow', () => {
     await row.setProps({ switchChecked: false })
     expect(row.find('.van-switch').classes()).not.toContain('van-switch--on')
   })
+
+  it('a switch row is named by its title and is no button around the switch', () => {
+    const row = mount(ListRow, { props: { title: '收款到账语音提示', showArrow: false, showSwitch: true } })
+    expect(row.find('[role="switch"]').attributes('aria-label')).toBe('收款到账语音提示')
+    expect(row.find('.van-cell').attributes('role')).toBeUndefined()
+    expect(row.find('.van-cell').attributes('tabindex')).toBeUndefined()
+    const plain = mount(ListRow, { props: { title: '修改登录密码' } })
+    expect(plain.find('.van-cell').attributes('role')).toBe('button')
+  })
 })
