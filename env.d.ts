@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_COUNTRY?: string
   readonly VITE_WECHAT_PAY_NOTIFY?: string
   readonly VITE_MAP_TILES?: string
+  readonly VITE_MAP_ATTRIBUTION?: string
   readonly VITE_MAPS_HANDOFF?: string
   readonly VITE_SUGGEST_SERVICE?: string
   readonly VITE_SHOPPING_SEARCH?: string

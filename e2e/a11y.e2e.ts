@@ -28,6 +28,7 @@ const QUERIES: Record<string, string> = {
   'pages/payScuess/payScuess': 'paytype=1&money=95.00&totalnum=100.00&name=1&person=null',
   'pages/friend-payStatus/friend-payStatus': 'money=5.00&phone=13800000002',
   'pages/register/register': 'invite=CYX0002',
+  'pages/newsDetail/newsDetail': 'id=1',
 }
 
 /**

@@ -12,9 +12,11 @@ import * as account from './areas/account'
 import * as cars from './areas/cars'
 import * as friends from './areas/friends'
 import * as notices from './areas/notices'
+import * as catalog from './areas/catalog'
 import * as orders from './areas/orders'
 import * as salesman from './areas/salesman'
 import * as stations from './areas/stations'
+import * as topup from './areas/topup'
 import * as version from './areas/version'
 import * as wallet from './areas/wallet'
 
@@ -32,6 +34,8 @@ export const areas: readonly AreaModule[] = [
   cars,
   notices,
   wallet,
+  catalog,
+  topup,
 ]
 
 /** The folder whose files are served under /uploads/. */

@@ -30,6 +30,8 @@ export interface Settings {
   wechatPayNotifyUrl: string
   /** Tile address for the map view, `{z}/{x}/{y}` style; empty means no tiles. */
   mapTiles: string
+  /** The credit line the tile provider asks for, shown on the map. */
+  mapAttribution: string
   /** Address the maps hand-off opens; `{lat}`, `{lng}`, `{name}`, `{address}` are filled in encoded. */
   mapsHandoff: string
   /** The order search's outside suggestion service; "/sug?code=utf-8&q=" and the text follow it. */
@@ -60,6 +62,7 @@ export const settings: Settings = {
     `${text(env.VITE_SERVICE_BASE, '/api').replace(/\/+$/, '')}/wxpay/notify`,
   ),
   mapTiles: text(env.VITE_MAP_TILES, ''),
+  mapAttribution: text(env.VITE_MAP_ATTRIBUTION, ''),
   mapsHandoff: text(
     env.VITE_MAPS_HANDOFF,
     'https://uri.amap.com/marker?position={lng},{lat}&name={name}&address={address}&src=chiyixing&coordinate=gaode&callnative=1',

@@ -17,8 +17,12 @@
 // no call of the app can tell the service that money arrived. A new `/order/pay` for the
 // order replaces an earlier prepared payment; paying from the balance voids it.
 //
+// A top-up goes the same way: `prepareWeChatPayment` answers the parameters, and the one
+// notice for its `prepayid` runs what the payment pays for, once.
+//
 // For other areas (kept stable):
-//   addStatement(state, entry)   adds an entry to a user's statement list (`/order/myOrder`)
+//   addStatement(state, entry)             adds an entry to a user's statement list (`/order/myOrder`)
+//   prepareWeChatPayment(state, onPaid)    WeChat Pay parameters whose notice runs `onPaid` once
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
@@ -101,7 +105,24 @@ interface OrdersSlice {
   statements: StatementEntry[]
   /** Orders whose payment is being checked right now. */
   claimed: Set<number>
+  /** WeChat payments of other things than orders, by `prepayid`. */
+  prepared: Map<string, PreparedOther>
   signKey: Buffer
+}
+
+interface PreparedOther extends PreparedWeChatPayment {
+  onPaid: () => void
+  paid: boolean
+}
+
+/** What `/order/pay` and `/personal/recharge` answer for WeChat Pay: the app-payment parameters. */
+export interface WeChatPayParams {
+  appid: string
+  noncestr: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  prepay_order: string
 }
 
 interface StatementFixture {
@@ -122,7 +143,13 @@ function signedCents(text: string): number {
 }
 
 function seed(state: ServiceState): OrdersSlice {
-  const slice: OrdersSlice = { orders: new Map(), statements: [], claimed: new Set(), signKey: randomBytes(32) }
+  const slice: OrdersSlice = {
+    orders: new Map(),
+    statements: [],
+    claimed: new Set(),
+    prepared: new Map(),
+    signKey: randomBytes(32),
+  }
   const fixture = readFixture<StatementFixture[]>(state.settings, 'orders.json') ?? []
   for (const entry of fixture) {
     const user = state.userByPhone(entry.phone)
@@ -276,7 +303,7 @@ function signOf(slice: OrdersSlice, fields: ReadonlyArray<readonly [string, stri
   return createHmac('sha256', slice.signKey).update(text).digest('hex').toUpperCase()
 }
 
-function prepareWeChat(c: Context, state: ServiceState, order: Order): Response {
+function newWeChatPayment(state: ServiceState): WeChatPayParams {
   const slice = ordersOf(state)
   const prepayid = `wx${randomBytes(12).toString('hex')}`
   const noncestr = randomBytes(12).toString('hex')
@@ -289,15 +316,25 @@ function prepareWeChat(c: Context, state: ServiceState, order: Order): Response 
     ['prepayid', prepayid],
     ['timestamp', timestamp],
   ])
-  order.wechat = { prepayid, sign }
-  return reply(c, 1, '请在微信中完成支付', {
-    appid: WECHAT_APPID,
-    noncestr,
-    partnerid: WECHAT_PARTNERID,
-    prepayid,
-    timestamp,
-    prepay_order: sign,
+  return { appid: WECHAT_APPID, noncestr, partnerid: WECHAT_PARTNERID, prepayid, timestamp, prepay_order: sign }
+}
+
+function prepareWeChat(c: Context, state: ServiceState, order: Order): Response {
+  const params = newWeChatPayment(state)
+  order.wechat = { prepayid: params.prepayid, sign: params.prepay_order }
+  return reply(c, 1, '请在微信中完成支付', params)
+}
+
+/** Parameters of a WeChat payment for something other than an order; its notice runs `onPaid`, once. */
+export function prepareWeChatPayment(state: ServiceState, onPaid: () => void): WeChatPayParams {
+  const params = newWeChatPayment(state)
+  ordersOf(state).prepared.set(params.prepayid, {
+    prepayid: params.prepayid,
+    sign: params.prepay_order,
+    onPaid,
+    paid: false,
   })
+  return params
 }
 
 async function pay(c: Context, state: ServiceState): Promise<Response> {
@@ -350,6 +387,13 @@ async function wechatNotify(c: Context, state: ServiceState): Promise<Response> 
     // the money has already moved inside WeChat: a balance payment being checked meanwhile is the one refused
     if (order.paid) fail('订单已支付')
     settle(state, order, '2')
+    return reply(c, 1, 'SUCCESS')
+  }
+  const other = slice.prepared.get(prepayid)
+  if (other && sameText(other.sign, sign)) {
+    if (other.paid) fail('该笔支付已处理')
+    other.paid = true
+    other.onPaid()
     return reply(c, 1, 'SUCCESS')
   }
   fail('支付单不存在或已失效')

@@ -228,7 +228,7 @@ describe('merchants and their orders', () => {
       { name: '驰翼星芳村花地加油站', uid: 3 },
     ])
     expect(await ok(service, '/salesman/somesalesmanmerchant', { uid: idOf(service, LEVEL3) }, token)).toEqual([
-      { name: '番禺市桥LNG加气站', uid: 8 },
+      { name: '顺德大良LNG加气站', uid: 8 },
     ])
   })
 

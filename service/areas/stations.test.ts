@@ -69,7 +69,7 @@ describe('merchantlist', () => {
   })
 
   it('filters by city and by product category', async () => {
-    const foshan = await list({ ...HERE, citycode: '440600' })
+    const foshan = await list({ ...HERE, typeid: '1', citycode: '440600' })
     expect(foshan.map((r) => r.name)).toEqual(['南海桂城加油站', '禅城季华路加油站'])
     const state = testService().state
     const withLng = await list({ ...HERE, attributeid: '6' })

@@ -278,7 +278,7 @@ describe('suggestions', () => {
       '加气站',
       '白云机场路加气站',
       '黄埔大道CNG加气站',
-      '番禺市桥LNG加气站',
+      '顺德大良LNG加气站',
       '琶洲会展加气站',
     ])
     expect((await suggest(service, '站')).length).toBe(10)

@@ -38,6 +38,7 @@ import {
 } from '@/platform/media'
 import { setOptionSelector, type SelectOptionRequest, type SelectOptionResult } from '@/platform/controls/selector'
 import { createFakeLayout, type FakeLayout } from './layout'
+import { createFakeScanner, type FakeScanner } from './scanner'
 
 // ---------------------------------------------------------------- form texts
 
@@ -613,6 +614,7 @@ export interface FakePlatform {
   selector: FakeSelector
   files: FakeFiles
   layout: FakeLayout
+  scanner: FakeScanner
   opened: string[]
   dialed: string[]
   system(partial: Partial<SystemInfo>): void
@@ -637,6 +639,7 @@ export function installFakePlatform(): FakePlatform {
     selector: createFakeSelector(),
     files: createFakeFiles(),
     layout: createFakeLayout(),
+    scanner: createFakeScanner(),
     opened,
     dialed,
     system(partial) {

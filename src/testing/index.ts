@@ -30,6 +30,7 @@ export {
   type WeChatCall,
 } from './fake'
 export type { FakeLayout } from './layout'
+export type { FakeScanner } from './scanner'
 export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
 
 /** The fake platform of the running test; a fresh one is installed before each test. */
@@ -63,6 +64,9 @@ export const fake: FakePlatform = {
   },
   get layout() {
     return currentFake().layout
+  },
+  get scanner() {
+    return currentFake().scanner
   },
   get opened() {
     return currentFake().opened

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { findStation, stationsOf } from '../service/areas/stations'
+import {
+  appBuilt,
+  guardPageErrors,
+  launchBrowser,
+  openApp,
+  startService,
+  type PageErrorGuard,
+  type PhoneBrowser,
+  type RunningService,
+} from './harness'
+
+describe.skipIf(!appBuilt())('station lists and the map', () => {
+  let service: RunningService
+  let phone: PhoneBrowser
+
+  beforeAll(async () => {
+    service = await startService()
+    phone = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await service?.close()
+  })
+
+  async function open(route?: string): Promise<{ page: Page; guard: PageErrorGuard; lists: () => number }> {
+    const page = await phone.newPage()
+    const guard = guardPageErrors(page)
+    let lists = 0
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/Merchant/merchantlist')) lists += 1
+    })
+    await openApp(page, service.url, route)
+    return { page, guard, lists: () => lists }
+  }
+
+  const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+  const names = (page: Page) => visible(page, '.station-card__name').allTextContents()
+
+  /** Picks the option of the open selector and confirms it. */
+  async function pick(page: Page, label: string): Promise<void> {
+    const item = page.locator('.van-picker-column__item:visible', { hasText: label }).first()
+    await item.click()
+    // the column settles on the tapped option before the confirmation reads it
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm:visible').click()
+  }
+
+  async function choose(page: Page, tab: 'category' | 'order', entry: string): Promise<void> {
+    await visible(page, `[data-tab="${tab}"]`).click()
+    await visible(page, '.station-list__entry').filter({ hasText: entry }).first().click()
+  }
+
+  it('narrows the petrol list by city and category and sorts it by price', async () => {
+    const { page, guard } = await open()
+    await page.locator('.home__menu-entry', { hasText: '加油站' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/petrolStation/petrolStation')
+    const petrol = stationsOf(service.state).stations.filter((s) => s.typeid === 1)
+    await expect.poll(() => names(page).then((n) => n.length), { timeout: 15_000 }).toBe(petrol.length)
+
+    await visible(page, '[data-tab="area"]').click()
+    await pick(page, '广东省')
+    await pick(page, '佛山市')
+    const foshan = petrol.filter((s) => s.citycode === '440600').map((s) => s.name)
+    await expect.poll(() => names(page).then((n) => [...n].sort())).toEqual([...foshan].sort())
+    expect(await visible(page, '[data-tab="area"]').textContent()).toContain('佛山市')
+
+    await visible(page, '[data-tab="area"]').click()
+    await pick(page, '广东省')
+    await pick(page, '广州市')
+    await choose(page, 'category', '98#汽油')
+    const expected = petrol.filter((s) => s.citycode === '440100' && s.products.some((p) => p.attributeid === 3))
+    await expect.poll(() => names(page).then((n) => [...n].sort())).toEqual(expected.map((s) => s.name).sort())
+
+    await choose(page, 'order', '价格从低到高')
+    const prices = (await visible(page, '.station-card__sale').allTextContents()).map(Number)
+    expect(prices).toEqual([...prices].sort((a, b) => a - b))
+    expect(prices).toHaveLength(expected.length)
+    expect(await visible(page, '[data-tab="order"]').textContent()).toContain('价格从低到高')
+    guard.expectNoPageErrors()
+    await page.close()
+  })
+
+  it('reloads the petrol list on the way back from a station, in the order chosen', async () => {
+    const { page, guard, lists } = await open('pages/petrolStation/petrolStation')
+    await expect.poll(() => names(page).then((n) => n.length), { timeout: 15_000 }).toBeGreaterThan(3)
+    await choose(page, 'order', '价格从高到低')
+    const before = await names(page)
+    const loaded = lists()
+    await visible(page, '.station-card').nth(1).click()
+    await expect.poll(() => visible(page, '.detail__name').textContent()).toBe(before[1])
+    await visible(page, '.title-bar__back').click()
+    await expect.poll(() => page.url()).toContain('#/pages/petrolStation/petrolStation')
+    await expect.poll(() => lists()).toBe(loaded + 1)
+    await page.waitForLoadState('networkidle')
+    const prices = (await visible(page, '.station-card__sale').allTextContents()).map(Number)
+    expect(prices).toEqual([...prices].sort((a, b) => b - a))
+    expect(await names(page)).toEqual(before)
+    expect(await visible(page, '[data-tab="order"]').textContent()).toContain('价格从高到低')
+    guard.expectNoPageErrors()
+    await page.close()
+  })
+
+  it('shows one marker per station on the map, and a tap opens that station without a distance', async () => {
+    const { page, guard } = await open()
+    await page.locator('.tab-bar__item', { hasText: '周边' }).click()
+    const markers = visible(page, '.map-view__marker')
+    const count = stationsOf(service.state).stations.length
+    await expect.poll(() => markers.count(), { timeout: 15_000 }).toBe(count)
+    const gas = stationsOf(service.state).stations.filter((s) => s.typeid === 2).length
+    expect(await visible(page, '.map-view__marker img[src="static/location_2.png"]').count()).toBe(gas)
+
+    // the station nearest the phone is on screen at the map's start
+    const box = page.viewportSize()!
+    let tapped: string | undefined
+    for (const marker of await markers.all()) {
+      const at = await marker.boundingBox()
+      if (at && at.x > 40 && at.y > 60 && at.x + at.width < box.width && at.y + at.height < box.height - 60) {
+        tapped = (await marker.getAttribute('data-marker-id')) ?? undefined
+        await marker.click()
+        break
+      }
+    }
+    expect(tapped).toBeDefined()
+    await expect.poll(() => page.url()).toContain(`#/pages/shopDetail/shopDetail?mid=${tapped}`)
+    await expect.poll(() => visible(page, '.detail__name').textContent()).toBe(findStation(service.state, tapped)?.name)
+    expect(await visible(page, '.detail__distance').count()).toBe(0)
+    guard.expectNoPageErrors()
+    await page.close()
+  })
+})

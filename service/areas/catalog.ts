@@ -1,0 +1,88 @@
+// What the station lists and the map are chosen from: provinces and their cities, the
+// product categories of each station kind, the stations' positions for the map, and the
+// news articles' bodies.
+import type { Context, Hono } from 'hono'
+import { field, operation, readForm, reply } from '../kit'
+import type { ServiceSettings } from '../settings'
+import { readFixture, type ServiceState } from '../state'
+import { stationsOf } from './stations'
+
+export interface Area {
+  id: number
+  name: string
+}
+
+export interface Province extends Area {
+  cities: Area[]
+}
+
+interface AreasFixture {
+  provinces: Province[]
+}
+
+export function provincesOf(state: ServiceState): Province[] {
+  return state.area('catalog', () => {
+    const fixture = readFixture<AreasFixture>(state.settings, 'areas.json')
+    return (fixture?.provinces ?? []).map((p) => ({ ...p, cities: p.cities.map((c) => ({ ...c })) }))
+  })
+}
+
+/** Whole-number ids as the app sends them (a number's text); anything else is no id. */
+function idOf(text: string): number | undefined {
+  const trimmed = text.trim()
+  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined
+}
+
+async function cities(c: Context, state: ServiceState): Promise<Response> {
+  const areaid = field(await readForm(c), 'areaid')
+  if (areaid.trim() === '') return reply(c, 0, '请选择省份', [])
+  const id = idOf(areaid)
+  const province = id === undefined ? undefined : provincesOf(state).find((p) => p.id === id)
+  if (!province) return reply(c, 0, '省份不存在', [])
+  return reply(
+    c,
+    1,
+    '获取成功',
+    province.cities.map((city) => ({ id: city.id, name: city.name })),
+  )
+}
+
+async function categories(c: Context, state: ServiceState): Promise<Response> {
+  const typeid = idOf(field(await readForm(c), 'typeid'))
+  const rows = stationsOf(state)
+    .categories.filter((cat) => typeid === undefined || cat.typeid === typeid)
+    .map((cat) => ({ id: cat.id, title: cat.title, typeid: cat.typeid }))
+  return reply(c, 1, '获取成功', rows)
+}
+
+/** Every station's stored BD-09 position as text, exchanged where the records hold it so. */
+function stationMap(c: Context, state: ServiceState): Response {
+  return reply(
+    c,
+    1,
+    '获取成功',
+    stationsOf(state).stations.map((s) => ({ uid: s.uid, lat: s.lat, lng: s.lng, typeid: s.typeid })),
+  )
+}
+
+async function article(c: Context, state: ServiceState): Promise<Response> {
+  const id = idOf(field(await readForm(c), 'id'))
+  const found = id === undefined ? undefined : stationsOf(state).articles.find((a) => a.id === id)
+  if (!found) return reply(c, 0, '文章不存在')
+  return reply(c, 1, '获取成功', { id: found.id, title: found.title, content: found.content, add_time: found.add_time })
+}
+
+export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/Area/sheng', (c) =>
+    reply(
+      c,
+      1,
+      '获取成功',
+      provincesOf(state).map((p) => ({ id: p.id, name: p.name })),
+    ),
+  )
+  operation(api, '/Area/shi', (c) => cities(c, state))
+  operation(api, '/Area/product', (c) => categories(c, state))
+  operation(api, '/Merchant/merchantmap', (c) => stationMap(c, state))
+  operation(api, '/Articles/artlclecontent', (c) => article(c, state))
+}

@@ -1,0 +1,45 @@
+// Topping the balance up through WeChat Pay. `/personal/recharge` only prepares the
+// payment; the balance grows when WeChat's notice for it arrives (`/wxpay/notify`), once.
+import type { Context, Hono } from 'hono'
+import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
+import type { ServiceSettings } from '../settings'
+import { centsText, type ServiceState } from '../state'
+import { addStatement, prepareWeChatPayment } from './orders'
+
+/** Largest single top-up, in cents. */
+export const TOPUP_MAX_CENTS = 100_000_00
+
+export const MSG_TOPUP_EMPTY = '请输入充值金额'
+export const MSG_TOPUP_FORM = '充值金额须为数字，最多两位小数'
+export const MSG_TOPUP_ZERO = '充值金额必须大于0'
+export const MSG_TOPUP_TOO_LARGE = `单笔充值不能超过${centsText(TOPUP_MAX_CENTS)}元`
+
+/** Yuan with at most two decimals ("100", "0.5", "12.30") to cents; undefined for anything else. */
+export function topUpCents(text: string): number | undefined {
+  const match = /^\s*(\d{1,12})(?:\.(\d{1,2}))?\s*$/.exec(text)
+  if (!match) return undefined
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+async function recharge(c: Context, state: ServiceState): Promise<Response> {
+  const user = sessionUser(c, state)
+  const money = field(await readForm(c), 'money')
+  if (money.trim() === '') fail(MSG_TOPUP_EMPTY)
+  if (/^\s*-\s*\d/.test(money)) fail(MSG_TOPUP_ZERO)
+  const cents = topUpCents(money)
+  if (cents === undefined) fail(MSG_TOPUP_FORM)
+  if (cents === 0) fail(MSG_TOPUP_ZERO)
+  if (cents > TOPUP_MAX_CENTS) fail(MSG_TOPUP_TOO_LARGE)
+  const userId = user.id
+  const params = prepareWeChatPayment(state, () => {
+    const payer = state.userById(userId)
+    if (!payer) return
+    payer.balance += cents
+    addStatement(state, { userId, ordertype: '微信充值', mid: '', deltype: '微信支付', cents })
+  })
+  return reply(c, 1, '请在微信中完成支付', params)
+}
+
+export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/personal/recharge', (c) => recharge(c, state))
+}

@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { openScanner } from './browser'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('openScanner', () => {
+  it('covers the app until the scan ends, refuses a second scan meanwhile, then hands the app back', async () => {
+    const app = document.createElement('div')
+    app.id = 'app'
+    document.body.appendChild(app)
+    const first = openScanner()
+    await flushPromises()
+    expect(document.querySelector('.scanner')).not.toBeNull()
+    expect(app.inert).toBe(true)
+    expect(await openScanner()).toEqual({ ok: false, errMsg: 'scanCode:fail already scanning' })
+    ;(document.querySelector('.scanner__cancel') as HTMLButtonElement).click()
+    expect(await first).toEqual({ ok: false, errMsg: 'scanCode:fail cancel' })
+    expect(document.querySelector('.scanner')).toBeNull()
+    expect(app.inert).toBe(false)
+  })
+})
