@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress.ts'
 
 // The chunks the launch page loads run most of their functions before it is on screen.
 // Marked so, Chrome compiles all their functions on a background thread while the file
@@ -37,7 +38,7 @@ function launchCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: false } }), launchCompileHints()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), launchCompileHints(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -23,6 +23,8 @@ import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from '../scripts/precompress'
+import { chooseEncoding } from '../service/precompressed'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE_CONTEXT, startService, type RunningService } from '../e2e/harness'
 import { logIn, runTap, taps, type Tap } from './interactions'
@@ -96,7 +98,7 @@ export async function buildBare(): Promise<void> {
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
     build: { outDir: bareDist, emptyOutDir: true, target: 'es2020', manifest: MANIFEST },
   })
 }
@@ -260,8 +262,8 @@ export interface StaticServer {
 }
 
 /**
- * Serves a built folder on 127.0.0.1. Requests under /api/ get a well-formed failure
- * reply, so a page that calls the service renders as it does when the service refuses.
+ * Serves a built folder on 127.0.0.1 (the bare page), compressed where the build wrote
+ * copies. Requests under /api/ get a well-formed failure reply.
  */
 export async function serveDir(dir: string): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
@@ -282,11 +284,20 @@ export async function serveDir(dir: string): Promise<StaticServer> {
       res.writeHead(404).end()
       return
     }
+    // the build's compressed copies, as the stand-in service sends them
+    const copies = [
+      { name: 'br', file: `${file}.br` },
+      { name: 'gzip', file: `${file}.gz` },
+    ].filter((c) => existsSync(c.file))
+    const header = req.headers['accept-encoding']
+    const copy = chooseEncoding(Array.isArray(header) ? header.join(',') : header, copies)
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      ...(copies.length ? { vary: 'Accept-Encoding' } : {}),
+      ...(copy ? { 'content-encoding': copy.name } : {}),
     })
-    createReadStream(file).pipe(res)
+    createReadStream(copy?.file ?? file).pipe(res)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo

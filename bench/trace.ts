@@ -167,11 +167,12 @@ function windowOf(events: TraceEvent[], mark: string, markAt: number, fromMs: nu
   return [offset + fromMs * 1000, offset + toMs * 1000]
 }
 
-async function traceLaunch(browser: Browser, url: string, content: string, cpuRate: number) {
+export async function traceLaunch(browser: Browser, url: string, content: string, cpuRate: number, before?: string) {
   const context = await browser.newContext(PHONE_CONTEXT)
   try {
     const page = await context.newPage()
-    await page.addInitScript(watchPaint('bench-launch', content))
+    await page.addInitScript(watchPaint("bench-launch", content))
+    if (before) await page.addInitScript(before)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     const { result, events } = await traced(browser, page, async () => {
