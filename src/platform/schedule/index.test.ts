@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint } from './index'
+import { afterNextPaint, whenSettled } from './index'
 
 describe('afterNextPaint', () => {
   afterEach(() => {
@@ -28,6 +28,34 @@ describe('afterNextPaint', () => {
     const task = vi.fn()
     afterNextPaint(task)
     vi.runAllTimers()
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('whenSettled', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('waits for the page to load, a frame and an idle moment', () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback))
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    const task = vi.fn()
+    whenSettled(task)
+    vi.runAllTimers()
+    expect(frames).toHaveLength(0)
+    state.mockReturnValue('complete')
+    window.dispatchEvent(new Event('load'))
+    frames.splice(0).forEach((frame) => frame(0))
+    vi.runAllTimers()
+    expect(task).not.toHaveBeenCalled()
+    expect(idle).toHaveLength(1)
+    idle[0]!({ didTimeout: false, timeRemaining: () => 10 })
     expect(task).toHaveBeenCalledTimes(1)
   })
 })

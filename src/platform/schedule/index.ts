@@ -13,3 +13,20 @@ export function afterNextPaint(task: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(task, 0))
 }
+
+/**
+ * Runs `task` once the page has loaded what its first screen shows and the browser is
+ * idle: for code and styles only likely to be needed later, which would otherwise take
+ * the network from the first screen's replies and pictures on a slow line.
+ */
+export function whenSettled(task: () => void): void {
+  const idle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: SETTLE_TIMEOUT_MS })
+    else setTimeout(task, 0)
+  }
+  if (typeof document === 'undefined' || document.readyState === 'complete') afterNextPaint(idle)
+  else window.addEventListener('load', () => afterNextPaint(idle), { once: true })
+}
+
+/** Longest wait for an idle moment once loaded. */
+export const SETTLE_TIMEOUT_MS = 2000
