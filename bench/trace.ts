@@ -171,7 +171,7 @@ export async function traceLaunch(browser: Browser, url: string, content: string
   const context = await browser.newContext(PHONE_CONTEXT)
   try {
     const page = await context.newPage()
-    await page.addInitScript(watchPaint("bench-launch", content))
+    await page.addInitScript(watchPaint('bench-launch', content))
     if (before) await page.addInitScript(before)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
