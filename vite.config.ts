@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ownFonts } from './scripts/own-fonts'
+import { precompress } from './scripts/precompress.ts'
 
 // The chunks the launch page loads run most of their functions before it is on screen.
 // Marked so, Chrome compiles all their functions on a background thread while the file
@@ -38,7 +39,7 @@ function launchCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: false } }), launchCompileHints(), ownFonts()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), launchCompileHints(), ownFonts(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,39 +1,142 @@
-// Further timings that `npm run bench` takes after the launch page, each with the
-// same CPU slow-down and number of runs. Add an entry to measure a user step, e.g.
-// "tap on a station card until the detail page has rendered":
+// The taps that `npm run bench` times after the launch, each from its click to the first
+// painted frame that holds the content of the page it opens (see ./paint.ts), with the
+// CPU slowed down. Every run starts in a fresh context on a home page that has loaded
+// and gone quiet, so the tap pays for what a driver's first tap pays for.
 //
-//   {
-//     name: 'station card tap → detail page first render',
-//     budgetMs: 400,
-//     async prepare(page, appUrl) {
-//       await page.goto(appUrl)
-//       await page.locator('<station card selector>').first().waitFor()
-//     },
-//     async run(page) {
-//       const t0 = await page.evaluate(() => performance.now())
-//       await page.locator('<station card selector>').first().tap()
-//       // any signal the detail page gives, e.g. a performance mark it sets on first render
-//       return (await waitForReady(page, { kind: 'mark', name: '<mark name>' })) - t0
-//     },
-//   },
-//
-// (`waitForReady` comes from ./run.) `prepare` runs unthrottled; `run` runs under the slow-down and returns milliseconds.
-import type { Page } from 'playwright-core'
-import { measureStationTap, openHomeForStationTap } from './station-tap'
+// A tap whose page is still an empty frame (`.page-placeholder`) is reported as skipped.
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+import { storeToken } from '../e2e/harness'
+import { paintedAt, paintOf, watchPaint } from './paint'
 
-export interface Interaction {
+export interface Tap {
   name: string
-  /** Printed with PASS/FAIL against the median when given. */
-  budgetMs?: number
-  prepare(page: Page, appUrl: string): Promise<void>
-  run(page: Page, appUrl: string): Promise<number>
+  budgetMs: number
+  /** The route the tap opens. */
+  route: string
+  /** Needs a logged-in user (the demo user's token in storage before the app starts). */
+  login?: boolean
+  /** What is tapped on the home page; `within` is the selector its click must land in. */
+  target(page: Page): Locator
+  within: string
+  /** The content whose first paint ends the tap. */
+  content: string
 }
 
-export const interactions: Interaction[] = [
+const HOME_READY = '.station-card'
+
+export const DEMO_USER = { phone: '13800000001', password: 'demo1234' } as const
+
+const inFrame = (route: string, selector: string): string => `[data-route="${route}"] ${selector}`
+
+export const taps: Tap[] = [
   {
-    name: 'station card tap → detail page first render',
-    budgetMs: 150,
-    prepare: (page, appUrl) => openHomeForStationTap(page, appUrl),
-    run: (page, appUrl) => measureStationTap(page, appUrl),
+    name: 'station card → detail',
+    budgetMs: 120,
+    route: 'pages/shopDetail/shopDetail',
+    target: (page) => page.locator('.station-card').first(),
+    within: '.station-card',
+    content: '.detail__name',
+  },
+  {
+    name: '加油站 menu → first station card',
+    budgetMs: 120,
+    route: 'pages/petrolStation/petrolStation',
+    target: (page) => page.locator('.home__menu-entry', { hasText: '加油站' }),
+    within: '.home__menu-entry',
+    content: inFrame('pages/petrolStation/petrolStation', '.station-card'),
+  },
+  {
+    name: '订单 tab → first content',
+    budgetMs: 120,
+    route: 'pages/list/list',
+    login: true,
+    target: (page) => page.locator('.tab-bar__item', { hasText: '订单' }),
+    within: '.tab-bar__item',
+    content: '.orders-tab .order-item, .orders-tab .empty-list',
+  },
+  {
+    name: '我的 tab → figures',
+    budgetMs: 120,
+    route: 'pages/tabBar/me/me',
+    login: true,
+    target: (page) => page.locator('.tab-bar__item', { hasText: '我的' }),
+    within: '.tab-bar__item',
+    content: '.me-tab .me-figures',
   },
 ]
+
+/** Logs the demo user in through the service and returns the session token. */
+export async function logIn(serviceUrl: string): Promise<string> {
+  const res = await fetch(`${serviceUrl.replace(/\/$/, '')}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(DEMO_USER).toString(),
+  })
+  const reply = (await res.json()) as { code?: number; data?: { access_token?: unknown } }
+  const token = reply.data?.access_token
+  if (reply.code !== 1 || typeof token !== 'string' || token === '') throw new Error('the demo user could not log in')
+  return token
+}
+
+export type TapResult = { ms: number } | { skipped: string }
+
+export interface TapSetup {
+  appUrl: string
+  /** The demo user's token, for taps that need a login. */
+  token?: string
+}
+
+async function openHome(context: BrowserContext, tap: Tap, setup: TapSetup): Promise<Page> {
+  if (tap.login) {
+    if (!setup.token) throw new Error(`${tap.name} needs a logged-in user`)
+    await storeToken(context, setup.token)
+  }
+  const page = await context.newPage()
+  await page.goto(setup.appUrl, { waitUntil: 'load' })
+  await page.locator(HOME_READY).first().waitFor({ state: 'visible', timeout: 30_000 })
+  // what the home page fetches after its first render (carousels, the detail page's code)
+  await page.waitForLoadState('networkidle')
+  return page
+}
+
+/**
+ * One tap in a fresh context: opens home unthrottled, slows the CPU by `cpuRate` (when
+ * given) and taps. Gives the ms from the tap's click to the paint of the content, or
+ * why it was skipped.
+ */
+export async function runTap(
+  context: BrowserContext,
+  tap: Tap,
+  setup: TapSetup,
+  cpuRate: number | undefined,
+  timeoutMs = 30_000,
+): Promise<TapResult> {
+  const page = await openHome(context, tap, setup)
+  const target = tap.target(page)
+  await target.waitFor({ state: 'visible', timeout: 10_000 })
+  const cdp: CDPSession = await context.newCDPSession(page)
+  const id = 'bench-tap'
+  await cdp.send('Runtime.evaluate', { expression: watchPaint(id, tap.content, tap.within) })
+  if (cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  await target.tap()
+  const placeholder = page.locator(inFrame(tap.route, '.page-placeholder'))
+  const painted = paintOf(cdp, id, timeoutMs)
+  const empty = placeholder.waitFor({ state: 'attached', timeout: timeoutMs }).then(
+    () => 'empty' as const,
+    () => undefined,
+  )
+  const first = await Promise.race([painted, empty])
+  if (first === 'empty') {
+    // a page being built may still show its content after an empty first frame
+    const late = await paintOf(cdp, id, 3000)
+    if (!late) return { skipped: 'page not built' }
+    return measured(tap, late)
+  }
+  if (!first) throw new Error(`${tap.name}: ${tap.content} was not painted within ${timeoutMs / 1000} s of the tap`)
+  return measured(tap, first)
+}
+
+function measured(tap: Tap, times: Awaited<ReturnType<typeof paintOf>> & object): TapResult {
+  if (times.tap === undefined) throw new Error(`${tap.name}: the tap's click did not reach ${tap.within}`)
+  return { ms: paintedAt(times) - times.tap }
+}

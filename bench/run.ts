@@ -1,48 +1,93 @@
-// `npm run bench`: what the launch page costs to download and to show.
+// `npm run bench`: what the app costs to download and how soon the user sees it.
 //
-// 1. Builds the app into dist/ and a bare page (Vue + one Vant button, bench/bare/)
-//    into dist-bench/, then prints the gzip size of the JS and CSS that the launch
-//    page loads and of every other page's own lazy chunk.
-// 2. Times navigation → launch page's first render in Chromium with the CPU slowed
-//    down 4×, for the app and for the bare page, and prints the medians and ratio.
+// 1. Builds the app into dist/ and a bare page (Vue + one Vant button, bench/bare/) into
+//    dist-bench/, then prints the gzip size of the JS and CSS that the launch page loads,
+//    of every other page's own lazy chunk, and checks that the launch loads none of the
+//    map, scanner or QR code libraries.
+// 2. Times the launch in Chromium with the CPU slowed down 4×, for the app and the bare
+//    page alike: from the start of navigation to the first painted frame that holds the
+//    page's content (./paint.ts), and prints the spread of the runs and the ratio.
+// 3. Times the taps of ./interactions.ts the same way, from the click to the painted frame.
+// 4. Runs Lighthouse (mobile) on the home page and on a station's detail page.
 //
-// Options: --runs N (default 9, at least 7 for a result worth comparing), --cpu R
-// (default 4), --no-build (measure the dist/ and dist-bench/ already there),
-// --strict (exit 1 when a budget fails).
+// Every budget gets one line with PASS or FAIL; the last line names the budgets missed.
+//
+// Options: --runs N (default 9, timing runs of each kind), --lighthouse-runs N (default 9),
+// --cpu R (default 4), --no-build (measure the dist/ and dist-bench/ already there),
+// --no-lighthouse, --strict (exit 1 when a budget fails).
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { dirname, extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import { precompress } from '../scripts/precompress'
+import { chooseEncoding } from '../service/precompressed'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE_CONTEXT, startService, type RunningService } from '../e2e/harness'
-import { interactions, type Interaction } from './interactions'
+import { logIn, runTap, taps, type Tap } from './interactions'
+import { startLighthouse, type LighthouseRun } from './lighthouse'
+import { paintedAt, paintOf, watchPaint } from './paint'
 
 export const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const appDist = join(projectDir, 'dist')
 export const bareDist = join(projectDir, 'dist-bench')
 const MANIFEST = 'bench-manifest.json'
+/** Which source modules went into each built chunk. */
+const MODULES = 'bench-modules.json'
 const LAUNCH_ROUTE = 'pages/index/index'
+const MAP_ROUTE = 'pages/tabBar/around/around'
+
+/** The content whose first paint ends the launch: the home menu's labels; the bare page's button. */
+export const APP_CONTENT = '.home__menu-label'
+export const BARE_CONTENT = '.van-button'
+/** The pages Lighthouse loads, as addresses of the app. */
+export const LIGHTHOUSE_PAGES = [
+  { name: 'home', route: '' },
+  { name: 'station detail', route: '#/pages/shopDetail/shopDetail?mid=1&distance=1.2km' },
+] as const
+
+/** Libraries that only the map, the scanner and the QR codes use; the launch loads none of them. */
+const NOT_AT_LAUNCH = /leaflet|barcode-detector|zxing|qrcode/i
 
 export const BUDGETS = {
   launchJsKb: 100,
   launchCssKb: 40,
   pageChunkKb: 30,
-  launchVsBare: 1.3,
+  mapChunkKb: 60,
+  launchVsBare: 1.25,
+  lighthousePerformance: 95,
+  lighthouseLcpMs: 2500,
+  lighthouseCls: 0.1,
 } as const
 
 const KB = 1024
 
 // ---------------------------------------------------------------- building
 
+/** Writes, beside the manifest, the source modules of every chunk. */
+function moduleList(): Plugin {
+  return {
+    name: 'bench-module-list',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const modules: Record<string, string[]> = {}
+      for (const [file, output] of Object.entries(bundle)) {
+        if (output.type === 'chunk') modules[file] = output.moduleIds.map((id) => id.replace(projectDir + '/', ''))
+      }
+      this.emitFile({ type: 'asset', fileName: MODULES, source: JSON.stringify(modules, null, 1) })
+    },
+  }
+}
+
 export async function buildApp(): Promise<void> {
   await build({
     root: projectDir,
     configFile: join(projectDir, 'vite.config.ts'),
     logLevel: 'warn',
+    plugins: [moduleList()],
     build: { manifest: MANIFEST },
   })
 }
@@ -53,7 +98,7 @@ export async function buildBare(): Promise<void> {
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
     build: { outDir: bareDist, emptyOutDir: true, target: 'es2020', manifest: MANIFEST },
   })
 }
@@ -128,7 +173,7 @@ function filesOf(manifest: Manifest, keys: Iterable<string>): { js: Set<string>;
 
 /** The route a page chunk serves, from its source path: src/pages/login/login.vue → pages/login/login. */
 export function routeOfSource(src: string | undefined): string | undefined {
-  const match = src && /^src\/(pages\/.+)\.(vue|ts)$/.exec(src)
+  const match = src && /^src\/(pages\/.+)\.vue$/.exec(src)
   return match?.[1]
 }
 
@@ -142,6 +187,10 @@ export interface PageSize {
 
 export interface SizeReport {
   launchJs: { files: string[]; gzip: number }
+  /** Modules of the launch chunks that belong to the map, the scanner or the QR codes. */
+  launchForbidden: string[]
+  /** Whether the build wrote its module lists (a bench build does). */
+  modulesListed: boolean
   launchCss: { files: string[]; gzip: number }
   launchPageFound: boolean
   pages: PageSize[]
@@ -174,8 +223,17 @@ export function measureSizes(dist: string = appDist): SizeReport {
     pages.push({ route: routeOfSource(chunk.src)!, js: own, css: ownCss, shared: sum(extra.js) + sum(sharedCss) })
   }
   pages.sort((a, b) => a.route.localeCompare(b.route))
+  const modulesPath = join(dist, MODULES)
+  const modules = existsSync(modulesPath)
+    ? (JSON.parse(readFileSync(modulesPath, 'utf8')) as Record<string, string[]>)
+    : undefined
+  const launchForbidden = [...launch.js].flatMap((file) =>
+    (modules?.[file] ?? []).filter((id) => NOT_AT_LAUNCH.test(id)),
+  )
   return {
     launchJs: { files: [...launch.js].sort(), gzip: sum(launch.js) },
+    launchForbidden,
+    modulesListed: modules !== undefined,
     launchCss: { files: [...launch.css].sort(), gzip: sum(launch.css) },
     launchPageFound: launchPageKey !== undefined,
     pages,
@@ -204,8 +262,8 @@ export interface StaticServer {
 }
 
 /**
- * Serves a built folder on 127.0.0.1. Requests under /api/ get a well-formed failure
- * reply, so a page that calls the service renders as it does when the service refuses.
+ * Serves a built folder on 127.0.0.1 (the bare page), compressed where the build wrote
+ * copies. Requests under /api/ get a well-formed failure reply.
  */
 export async function serveDir(dir: string): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
@@ -226,11 +284,20 @@ export async function serveDir(dir: string): Promise<StaticServer> {
       res.writeHead(404).end()
       return
     }
+    // the build's compressed copies, as the stand-in service sends them
+    const copies = [
+      { name: 'br', file: `${file}.br` },
+      { name: 'gzip', file: `${file}.gz` },
+    ].filter((c) => existsSync(c.file))
+    const header = req.headers['accept-encoding']
+    const copy = chooseEncoding(Array.isArray(header) ? header.join(',') : header, copies)
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      ...(copies.length ? { vary: 'Accept-Encoding' } : {}),
+      ...(copy ? { 'content-encoding': copy.name } : {}),
     })
-    createReadStream(file).pipe(res)
+    createReadStream(copy?.file ?? file).pipe(res)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
@@ -242,138 +309,24 @@ export async function serveDir(dir: string): Promise<StaticServer> {
 
 // ---------------------------------------------------------------- timing
 
-/** How the launch page tells that it has rendered for the first time. */
-export type ReadySignal =
-  { kind: 'mark'; name: string } | { kind: 'global'; name: string } | { kind: 'selector'; selector: string }
-
-/** Picks the signal the built app gives: a performance mark, a global timestamp, or else the tab bar appearing. */
-export function readySignalOf(dist: string): ReadySignal {
-  const manifest = readManifest(dist)
-  const code = Object.values(manifest)
-    .filter((c) => c.file.endsWith('.js'))
-    .map((c) => readFileSync(join(dist, c.file), 'utf8'))
-    .join('\n')
-  if (code.includes('launch-ready')) return { kind: 'mark', name: 'launch-ready' }
-  if (code.includes('__appReady')) return { kind: 'global', name: '__appReady' }
-  return { kind: 'selector', selector: '.tab-bar' }
-}
-
-export function describeSignal(signal: ReadySignal): string {
-  if (signal.kind === 'mark') return `performance mark "${signal.name}"`
-  if (signal.kind === 'global') return `window.${signal.name}`
-  return `first frame with ${signal.selector} visible (the app sets no ready signal)`
-}
-
-// Runs in the page before its scripts and notes when the selector first shows. Kept
-// as source text: tsx would otherwise wrap the inner functions in a helper that the
-// page does not have.
-function watchSelectorScript(selector: string): string {
-  return `(() => {
-    const selector = ${JSON.stringify(selector)};
-    const check = () => {
-      if (window.__benchSelectorAt !== undefined) return true;
-      const el = document.querySelector(selector);
-      if (el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden') {
-        window.__benchSelectorAt = performance.now();
-        return true;
-      }
-      return false;
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-    const frame = () => { if (!check()) requestAnimationFrame(frame); };
-    requestAnimationFrame(frame);
-  })()`
-}
-
-/** Milliseconds from the start of navigation until the signal, on a page already navigating. */
-export async function waitForReady(page: Page, signal: ReadySignal, timeoutMs = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (s: ReadySignal) => {
-      if (s.kind === 'mark') {
-        const mark = performance.getEntriesByName(s.name, 'mark')[0]
-        return mark ? mark.startTime : null
-      }
-      if (s.kind === 'global') {
-        const value = (window as unknown as Record<string, unknown>)[s.name]
-        if (typeof value !== 'number') return null
-        // An epoch timestamp (Date.now) or a performance.now() value.
-        return value > 1e12 ? value - performance.timeOrigin : value
-      }
-      const at = (window as unknown as { __benchSelectorAt?: number }).__benchSelectorAt
-      return typeof at === 'number' ? at : null
-    },
-    signal,
-    { timeout: timeoutMs, polling: 25 },
-  )
-  return (await handle.jsonValue()) as number
-}
-
 /**
- * Reads a performance mark's time by asking from outside the page. The driver's own waits
- * first inject a helper script of tens of milliseconds into the page, which would run on
- * the main thread in the middle of the launch being measured.
+ * Opens `url` in a fresh phone context with the CPU slowed down and returns the ms from
+ * the start of navigation to the first painted frame holding `content`.
  */
-async function pollMark(cdp: CDPSession, name: string, timeoutMs: number): Promise<number> {
-  const expression = `(performance.getEntriesByName(${JSON.stringify(name)}, 'mark')[0] || {}).startTime ?? null`
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
-      result: { value?: unknown }
-    }
-    if (typeof result.value === 'number') return result.value
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-  throw new Error(`no mark ${name}`)
-}
-
-/** Opens a fresh phone context, slows its CPU, navigates and returns ms until the signal. */
-export async function timeFirstRender(
-  browser: Browser,
-  url: string,
-  signal: ReadySignal,
-  cpuRate: number,
-): Promise<number> {
+export async function timeLaunch(browser: Browser, url: string, content: string, cpuRate: number): Promise<number> {
   const context = await browser.newContext(PHONE_CONTEXT)
   try {
     const page = await context.newPage()
-    if (signal.kind === 'selector') await page.addInitScript(watchSelectorScript(signal.selector))
+    await page.addInitScript(watchPaint('bench-launch', content))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     await page.goto(url, { waitUntil: 'commit' })
-    try {
-      return signal.kind === 'mark'
-        ? await pollMark(cdp, signal.name, 30_000)
-        : await waitForReady(page, signal, 30_000)
-    } catch (err) {
-      throw new Error(`${url} gave no sign of its first render (${describeSignal(signal)}) within 30 s: ${String(err)}`)
-    }
+    const times = await paintOf(cdp, 'bench-launch', 30_000)
+    if (!times) throw new Error(`${url}: ${content} was not painted within 30 s`)
+    return paintedAt(times)
   } finally {
     await context.close()
   }
-}
-
-/** Runs one interaction of bench/interactions.ts `runs` times in fresh throttled contexts. */
-export async function timeInteraction(
-  browser: Browser,
-  appUrl: string,
-  step: Interaction,
-  cpuRate: number,
-  runs: number,
-): Promise<number[]> {
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext(PHONE_CONTEXT)
-    try {
-      const page = await context.newPage()
-      await step.prepare(page, appUrl)
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-      times.push(await step.run(page, appUrl))
-    } finally {
-      await context.close()
-    }
-  }
-  return times
 }
 
 export function median(values: number[]): number {
@@ -383,11 +336,19 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
+/** min / median / max and every run, e.g. "median 312 ms (min 290, max 355; runs 300 312 ...)". */
+export function spread(values: number[], unit = 'ms', digits = 0): string {
+  const f = (x: number): string => x.toFixed(digits)
+  const sorted = [...values].sort((a, b) => a - b)
+  return `median ${f(median(values))} ${unit} (min ${f(sorted[0] ?? NaN)}, max ${f(sorted.at(-1) ?? NaN)}; runs ${values.map(f).join(' ')})`
+}
+
 // ---------------------------------------------------------------- report
 
 const kb = (bytes: number): string => `${(bytes / KB).toFixed(1)} KB`
-const verdict = (ok: boolean): string => (ok ? 'PASS' : 'FAIL')
 const pad = (text: string, width: number): string => text + ' '.repeat(Math.max(1, width - [...text].length))
+/** How much of a budget a value takes, e.g. "78 %": the bench aims at about 80 %. */
+const share = (value: number, budget: number): string => `${Math.round((value / budget) * 100)} % of budget`
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name)
@@ -400,11 +361,12 @@ function option(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const runs = Math.round(option('--runs', Number(process.env.BENCH_RUNS) || 9))
+  const lighthouseRuns = Math.round(option('--lighthouse-runs', Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 9))
   const cpuRate = option('--cpu', 4)
   const failures: string[] = []
-  const check = (what: string, ok: boolean): string => {
+  const line = (what: string, ok: boolean, text: string): void => {
     if (!ok) failures.push(what)
-    return verdict(ok)
+    console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${pad(what, 40)} ${text}`)
   }
 
   if (!process.argv.includes('--no-build')) {
@@ -417,77 +379,171 @@ async function main(): Promise<void> {
   console.log('\nDownload size, gzip (node:zlib, default level; 1 KB = 1024 bytes)')
   if (!sizes.launchPageFound)
     console.log(`  note: no lazy chunk found for ${LAUNCH_ROUTE}; counting the entry chunks only`)
-  console.log(
-    `  launch page JS  ${pad(kb(sizes.launchJs.gzip), 10)} budget ≤ ${BUDGETS.launchJsKb} KB  ${check('launch JS', sizes.launchJs.gzip <= BUDGETS.launchJsKb * KB)}   (${sizes.launchJs.files.length} files)`,
+  line(
+    'launch JS',
+    sizes.launchJs.gzip <= BUDGETS.launchJsKb * KB,
+    `${kb(sizes.launchJs.gzip)}, budget ≤ ${BUDGETS.launchJsKb} KB (${sizes.launchJs.files.length} files)`,
   )
-  console.log(
-    `  launch page CSS ${pad(kb(sizes.launchCss.gzip), 10)} budget ≤ ${BUDGETS.launchCssKb} KB   ${check('launch CSS', sizes.launchCss.gzip <= BUDGETS.launchCssKb * KB)}   (${sizes.launchCss.files.length} files)`,
+  line(
+    'launch CSS',
+    sizes.launchCss.gzip <= BUDGETS.launchCssKb * KB,
+    `${kb(sizes.launchCss.gzip)}, budget ≤ ${BUDGETS.launchCssKb} KB (${sizes.launchCss.files.length} files)`,
   )
   for (const f of [...sizes.launchJs.files, ...sizes.launchCss.files])
-    console.log(`      ${pad(f, 44)} ${kb(gzipBytes(appDist, f))}`)
+    console.log(`          ${pad(f, 44)} ${kb(gzipBytes(appDist, f))}`)
+  if (sizes.modulesListed) {
+    const found = [...new Set(sizes.launchForbidden)]
+    line(
+      'launch without map/scanner/QR',
+      found.length === 0,
+      found.length
+        ? `the launch chunks hold ${found.slice(0, 5).join(', ')}`
+        : 'no leaflet, barcode-detector, zxing or qrcode module',
+    )
+  } else {
+    line('launch without map/scanner/QR', false, `no ${MODULES} in dist/: build with the bench (drop --no-build)`)
+  }
   console.log(
-    `\n  other pages, own lazy chunk JS (budget ≤ ${BUDGETS.pageChunkKb} KB each); css and shared chunks not loaded at launch shown beside`,
+    `\n  other pages, own lazy chunk JS (budget ≤ ${BUDGETS.pageChunkKb} KB each; the map tab with its shared chunks ≤ ${BUDGETS.mapChunkKb} KB); css and shared chunks not loaded at launch shown beside`,
   )
-  const width = Math.max(20, ...sizes.pages.map((p) => p.route.length + 2))
   for (const p of sizes.pages) {
-    const ok = p.js <= BUDGETS.pageChunkKb * KB
-    console.log(
-      `    ${pad(p.route, width)} ${pad(kb(p.js), 9)} ${check(`page ${p.route}`, ok)}   css ${pad(kb(p.css), 9)} shared +${kb(p.shared)}`,
+    const isMap = p.route === MAP_ROUTE
+    const counted = isMap ? p.js + p.shared : p.js
+    const budget = (isMap ? BUDGETS.mapChunkKb : BUDGETS.pageChunkKb) * KB
+    line(
+      `page ${p.route}`,
+      counted <= budget,
+      `${pad(kb(p.js), 9)} css ${pad(kb(p.css), 9)} shared +${kb(p.shared)}${isMap ? `   with shared ${kb(counted)} ≤ ${BUDGETS.mapChunkKb} KB` : ''}`,
     )
   }
   if (sizes.pages.length === 0) console.log('    (no page chunks found)')
 
-  const signal = readySignalOf(appDist)
-  const bareSignal: ReadySignal = { kind: 'mark', name: 'launch-ready' }
   console.log(
-    `\nFirst render of the launch page: Chromium, CPU slowed ${cpuRate}×, ${runs} runs each, fresh context per run`,
+    `\nLaunch, navigation → first painted frame with the content: Chromium, CPU slowed ${cpuRate}×, ${runs} runs each, fresh context per run, app and bare page alternating`,
   )
-  console.log(`  app signal: ${describeSignal(signal)}; bare page: ${describeSignal(bareSignal)}`)
-  if (runs < 7) console.log('  note: fewer than 7 runs; the medians are rough')
+  console.log(`  app: ${APP_CONTENT} painted; bare page: ${BARE_CONTENT} painted (Element Timing)`)
+  if (runs < 9) console.log('  note: fewer than 9 runs; the medians are rough')
 
-  let service: RunningService | undefined
   const bareServer = await serveDir(bareDist)
+  const service: RunningService = await startService()
   const phone = await launchBrowser()
   try {
-    service = await startService()
-    console.log(`  app served by the stand-in service at ${service.url}`)
     const appUrl = service.url + '/'
     const bareUrl = bareServer.url + '/'
+    console.log(`  app served by the stand-in service at ${service.url}`)
 
     // One unmeasured load of each to warm the browser process, then alternate.
-    await timeFirstRender(phone.browser, appUrl, signal, cpuRate)
-    await timeFirstRender(phone.browser, bareUrl, bareSignal, cpuRate)
+    await timeLaunch(phone.browser, appUrl, APP_CONTENT, cpuRate)
+    await timeLaunch(phone.browser, bareUrl, BARE_CONTENT, cpuRate)
     const app: number[] = []
     const bare: number[] = []
     for (let i = 0; i < runs; i++) {
-      app.push(await timeFirstRender(phone.browser, appUrl, signal, cpuRate))
-      bare.push(await timeFirstRender(phone.browser, bareUrl, bareSignal, cpuRate))
+      app.push(await timeLaunch(phone.browser, appUrl, APP_CONTENT, cpuRate))
+      bare.push(await timeLaunch(phone.browser, bareUrl, BARE_CONTENT, cpuRate))
     }
-    const appMedian = median(app)
-    const bareMedian = median(bare)
-    const ratio = appMedian / bareMedian
-    const list = (v: number[]): string => v.map((x) => x.toFixed(0)).join(' ')
-    console.log(`  app   median ${pad(appMedian.toFixed(0) + ' ms', 9)} runs: ${list(app)}`)
-    console.log(`  bare  median ${pad(bareMedian.toFixed(0) + ' ms', 9)} runs: ${list(bare)}`)
-    console.log(
-      `  ratio ${ratio.toFixed(2)}   budget ≤ ${BUDGETS.launchVsBare}×  ${check('launch render', ratio <= BUDGETS.launchVsBare)}`,
+    const ratio = median(app) / median(bare)
+    console.log(`        app   ${spread(app)}`)
+    console.log(`        bare  ${spread(bare)}`)
+    line(
+      'launch vs bare page',
+      ratio <= BUDGETS.launchVsBare,
+      `${ratio.toFixed(2)}×, budget ≤ ${BUDGETS.launchVsBare}× (${share(ratio, BUDGETS.launchVsBare)})`,
     )
 
-    for (const step of interactions) {
-      const times = await timeInteraction(phone.browser, appUrl, step, cpuRate, runs)
-      const m = median(times)
-      const budget =
-        step.budgetMs === undefined ? '' : `   budget ≤ ${step.budgetMs} ms  ${check(step.name, m <= step.budgetMs)}`
-      console.log(`  ${step.name}: median ${m.toFixed(0)} ms${budget}   runs: ${list(times)}`)
+    console.log(`\nTaps, click → first painted frame with the content: CPU slowed ${cpuRate}×, ${runs} runs each`)
+    let token: string | undefined
+    for (const tap of taps) {
+      if (tap.login) token ??= await logIn(service.url)
+      const result = await timeTap(phone.browser, tap, { appUrl, token }, cpuRate, runs)
+      if ('skipped' in result) {
+        console.log(`  SKIP  ${pad(tap.name, 40)} skipped: ${result.skipped}`)
+        continue
+      }
+      const m = median(result.times)
+      line(
+        tap.name,
+        m <= tap.budgetMs,
+        `${spread(result.times)}, budget ≤ ${tap.budgetMs} ms (${share(m, tap.budgetMs)})`,
+      )
+    }
+
+    if (!process.argv.includes('--no-lighthouse')) {
+      console.log(
+        `\nLighthouse ${lighthouseVersion()} (mobile: simulated slow 4G, 4× CPU), ${lighthouseRuns} runs each, medians`,
+      )
+      const lighthouse = await startLighthouse()
+      try {
+        for (const target of LIGHTHOUSE_PAGES) {
+          const results: LighthouseRun[] = []
+          for (let i = 0; i < lighthouseRuns; i++) results.push(await lighthouse.run(appUrl + target.route))
+          const perf = results.map((r) => r.performance)
+          const lcp = results.map((r) => r.lcpMs)
+          const cls = results.map((r) => r.cls)
+          const tbt = results.map((r) => r.tbtMs)
+          const fcp = results.map((r) => r.fcpMs)
+          console.log(`        ${target.name}: FCP ${spread(fcp)}; TBT ${spread(tbt)}`)
+          const hints = [...new Set(results.flatMap((r) => r.hints))]
+          if (hints.length) console.log(`        ${target.name}: Lighthouse suggests ${hints.join(', ')}`)
+          line(
+            `Lighthouse ${target.name} performance`,
+            median(perf) >= BUDGETS.lighthousePerformance,
+            `${spread(perf, '')}, budget ≥ ${BUDGETS.lighthousePerformance}`,
+          )
+          line(
+            `Lighthouse ${target.name} LCP`,
+            median(lcp) <= BUDGETS.lighthouseLcpMs,
+            `${spread(lcp)}, budget ≤ ${BUDGETS.lighthouseLcpMs} ms (${share(median(lcp), BUDGETS.lighthouseLcpMs)})`,
+          )
+          line(
+            `Lighthouse ${target.name} CLS`,
+            median(cls) <= BUDGETS.lighthouseCls,
+            `${spread(cls, '', 3)}, budget ≤ ${BUDGETS.lighthouseCls}`,
+          )
+        }
+      } finally {
+        await lighthouse.close()
+      }
     }
   } finally {
     await phone.close()
     await bareServer.close()
-    await service?.close()
+    await service.close()
   }
 
   console.log(failures.length ? `\n${failures.length} budget(s) missed: ${failures.join(', ')}` : '\nAll budgets met')
   if (failures.length && process.argv.includes('--strict')) process.exit(1)
+}
+
+/** A tap's run times, or why it was skipped; one unmeasured run first (unthrottled) to warm up and to find empty pages. */
+async function timeTap(
+  browser: Browser,
+  tap: Tap,
+  setup: { appUrl: string; token?: string },
+  cpuRate: number,
+  runs: number,
+): Promise<{ times: number[] } | { skipped: string }> {
+  const once = async (rate: number | undefined) => {
+    const context = await browser.newContext(PHONE_CONTEXT)
+    try {
+      return await runTap(context, tap, setup, rate)
+    } finally {
+      await context.close()
+    }
+  }
+  const probe = await once(undefined)
+  if ('skipped' in probe) return probe
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const result = await once(cpuRate)
+    if ('skipped' in result) return result
+    times.push(result.ms)
+  }
+  return { times }
+}
+
+function lighthouseVersion(): string {
+  const file = join(projectDir, 'node_modules', 'lighthouse', 'package.json')
+  return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -6,6 +6,7 @@ import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { securityHeaders } from './headers'
 import { MSG_NOT_FOUND, reply } from './kit'
+import { precompressedFiles } from './precompressed'
 import type { ServiceSettings } from './settings'
 import type { ServiceState } from './state'
 import * as account from './areas/account'
@@ -66,7 +67,11 @@ export function createApp(state: ServiceState, settings: ServiceSettings = state
   }
   app.all('/uploads/*', (c) => c.text('Not Found', 404))
 
-  if (existsSync(settings.distDir)) app.use('*', serveStatic({ root: settings.distDir, allowPercentInPath: true }))
+  if (existsSync(settings.distDir)) {
+    // the build's brotli and gzip copies first, the plain files for the rest
+    app.use('*', precompressedFiles(settings.distDir))
+    app.use('*', serveStatic({ root: settings.distDir, allowPercentInPath: true }))
+  }
   // reached only while the built app is missing
   app.get('/', (c) => c.text('应用尚未构建，请先运行 npm run build', 503))
   app.notFound((c) => c.text('Not Found', 404))

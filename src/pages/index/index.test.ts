@@ -131,13 +131,16 @@ describe('home page load', () => {
     expect(ticker?.props()).toMatchObject({ vertical: true, autoplay: 3000, loop: true, showIndicators: false })
   })
 
-  it('shows banner pictures from the picture base, loaded lazily', async () => {
+  it('shows banner pictures from the picture base: the first on screen fetched at once, the others lazily', async () => {
     serveShops()
     serveRest()
     const { wrapper } = await open()
     const pictures = wrapper.findAll('.home__banner-img')
     expect(pictures.map((p) => p.attributes('src'))).toEqual(['/uploads/banners/1.svg', '/uploads/banners/2.svg'])
-    expect(pictures.every((p) => p.attributes('loading') === 'lazy')).toBe(true)
+    expect(pictures.map((p) => [p.attributes('loading'), p.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
     expect(wrapper.findAll('.station-card__img').every((p) => p.attributes('loading') === 'lazy')).toBe(true)
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fake, flush, mountPage } from '@/testing'
+import { NoAnswerError } from '@/platform'
 import { settings } from '@/settings'
 import { bd09togcj02 } from '@/lib/coords'
 import Page, { page } from './shopDetail.vue'
@@ -99,6 +100,30 @@ describe('station detail', () => {
     expect(wrapper.findAll('.detail__order')).toHaveLength(0)
     expect(wrapper.findAll('.detail__label').map((l) => l.text())).toEqual(['商家服务', '消费记录'])
   })
+
+  it.each([
+    ['a good reply', () => ({ code: 1, msg: '获取成功', data: detail() })],
+    ['another code', () => ({ code: 0, msg: '商家不存在' })],
+    [
+      'no answer',
+      () => {
+        throw new NoAnswerError()
+      },
+    ],
+  ])(
+    'keeps the sections under the products back until the first answer (%s), so that nothing moves down',
+    async (_case, reply) => {
+      let release = (): void => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      fake.http.on('/Merchant/merchantdetail', () => held.then(reply))
+      const { wrapper } = await open()
+      expect(wrapper.find('.detail__summary').exists()).toBe(true)
+      expect(wrapper.findAll('.detail__label')).toHaveLength(0)
+      release()
+      await flush()
+      expect(wrapper.findAll('.detail__label').map((l) => l.text())).toEqual(['商家服务', '消费记录'])
+    },
+  )
 
   it.each([
     ['another code', () => serve(detail(), 0)],
