@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { sanitizeRichText } from './richText'
+import { sanitizeRichText, withoutInlineCode } from './richText'
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -42,6 +42,19 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText('<a href="https://news.example/1">原文</a>')).toBe(
       '<a href="https://news.example/1" target="_blank" rel="noopener noreferrer nofollow">原文</a>',
     )
+  })
+})
+
+describe('withoutInlineCode', () => {
+  it.each([
+    ['<p onclick="alert(1)" style="color:red">字</p>', '<p>字</p>'],
+    ['<img src="x" onerror=alert(1) alt=\'a > b\'>', '<img src="x" alt=\'a > b\'>'],
+    ['<IMG SRC=x ONERROR="a()" /><br style>', '<IMG SRC=x /><br>'],
+    // only attributes inside tags: the article's own words stay
+    ['<p>写 style="x" 或 onclick=1 的文字</p>', '<p>写 style="x" 或 onclick=1 的文字</p>'],
+    ['<a href="/on?style=1" title="onload">链</a>', '<a href="/on?style=1" title="onload">链</a>'],
+  ])('%s → %s', (input, output) => {
+    expect(withoutInlineCode(input)).toBe(output)
   })
 })
 

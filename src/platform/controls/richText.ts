@@ -94,7 +94,22 @@ function instance(): DOMPurify {
   return own
 }
 
+/** A start tag with its attributes, quoted values taken whole. */
+const START_TAG = /<[a-z][^\s/>]*(?:\s+[^\s=>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*\s*\/?>/gi
+
+/** An event-handler or style attribute inside a start tag. */
+const INLINE_CODE_ATTRIBUTE = /\s+(?:on[a-z]*|style)(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?(?=[\s/>])/gi
+
+/**
+ * The markup without event-handler and style attributes in its start tags. Parsing markup
+ * that carries them makes the browser report each one against the app's security policy, even
+ * in an inert document; the sanitiser drops them anyway, this only keeps those reports away.
+ */
+export function withoutInlineCode(html: string): string {
+  return html.replace(START_TAG, (tag) => tag.replace(INLINE_CODE_ATTRIBUTE, ''))
+}
+
 /** The markup of `html` that the rich-text view shows. */
 export function sanitizeRichText(html: string): string {
-  return instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return instance().sanitize(withoutInlineCode(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
 }
