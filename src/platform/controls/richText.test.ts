@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { sanitizeRichText } from './richText'
+import { sanitizeRichText, withoutInlineAttributes } from './richText'
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -34,6 +34,9 @@ describe('sanitizeRichText', () => {
     ['<div class="evil" id="app" data-x="1" aria-hidden="true">字</div>', '<div>字</div>'],
     ['<math><mi xlink:href="javascript:alert(1)">字</mi></math>', ''],
     ['<p>a &lt;b&gt; c</p>', '<p>a &lt;b&gt; c</p>'],
+    ['<img/onerror=alert(1) src=x>', '<img src="x" loading="lazy">'],
+    ['<p title="a>b" ONCLICK="x()">字</p>', '<p title="a&gt;b">字</p>'],
+    ['<p>style="color:red" onclick=1</p>', '<p>style="color:red" onclick=1</p>'],
   ])('%s → %s', (input, output) => {
     expect(sanitizeRichText(input)).toBe(output)
   })
@@ -42,6 +45,22 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText('<a href="https://news.example/1">原文</a>')).toBe(
       '<a href="https://news.example/1" target="_blank" rel="noopener noreferrer nofollow">原文</a>',
     )
+  })
+})
+
+describe('withoutInlineAttributes', () => {
+  it.each([
+    ['<span style="color:red">字</span>', '<span data-dropped-style="color:red">字</span>'],
+    ['<img src=x onerror=alert(1)>', '<img src=x data-dropped-onerror=alert(1)>'],
+    ['<img/OnLoad="x()">', '<img/data-dropped-OnLoad="x()">'],
+    ['<p a="1"onclick="x()">', '<p a="1"data-dropped-onclick="x()">'],
+    // quoted values and the text between tags stay as written
+    ['<p title="on style=1">on style=1</p>', '<p title="on style=1">on style=1</p>'],
+    ['<p title="a>b" style="x">', '<p title="a>b" data-dropped-style="x">'],
+    ['<p data-onion="1" styled="2">', '<p data-onion="1" styled="2">'],
+    ['a < b style=1', 'a < b style=1'],
+  ])('%s → %s', (input, output) => {
+    expect(withoutInlineAttributes(input)).toBe(output)
   })
 })
 
