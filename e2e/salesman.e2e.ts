@@ -6,7 +6,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { startServer, type RunningService } from '../service/server'
 import { loadSettings } from '../service/settings'
 import { routeScannedText } from '../src/lib/scannedCode'
-import { appUrl, guardPageErrors, launchBrowser, openApp, projectDir, type PhoneBrowser } from './harness'
+import { appUrl, button, guardPageErrors, launchBrowser, openApp, projectDir, type PhoneBrowser } from './harness'
 
 const SALESMAN = { phone: '13800000002', password: 'demo5678' }
 const DRIVER = { phone: '13800000001', password: 'demo1234' }
@@ -38,7 +38,6 @@ describe.skipIf(!built)('salesman: team, business, invite code', () => {
   })
 
   const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
-  const button = (page: Page, text: string | RegExp) => page.locator('button:visible', { hasText: text }).first()
   const summaryTitle = (page: Page) => page.locator('.summary__title:visible')
   const person = (page: Page, name: string) => page.locator('.person:visible', { hasText: name })
 
