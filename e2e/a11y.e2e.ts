@@ -9,6 +9,7 @@ import {
   appBuilt,
   launchBrowser,
   openApp,
+  serviceLogin,
   startService,
   storeToken,
   type PhoneBrowser,
@@ -54,14 +55,7 @@ function listed(violations: Result[]): string {
 
 async function login(service: RunningService): Promise<string> {
   const user = service.settings.demoUsers[0]!
-  const res = await fetch(`${service.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: user.phone, password: user.password }).toString(),
-  })
-  const token = ((await res.json()) as { data?: { access_token?: unknown } }).data?.access_token
-  if (typeof token !== 'string') throw new Error('demo login refused')
-  return token
+  return serviceLogin(service, user.phone, user.password)
 }
 
 /** Opens a route and waits until its page is on top and its first replies are in. */

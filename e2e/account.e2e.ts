@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { MSG_SESSION_INVALID } from '../service/kit'
 import { startServer, type RunningService } from '../service/server'
 import { loadSettings } from '../service/settings'
-import { guardPageErrors, launchBrowser, openApp, type PageErrorGuard, type PhoneBrowser } from './harness'
+import { button, guardPageErrors, launchBrowser, openApp, type PageErrorGuard, type PhoneBrowser } from './harness'
 
 const HOME = '#/pages/index/index'
 
@@ -37,7 +37,6 @@ describe.skipIf(!built)('accounts: registration and the ways to log in', () => {
 
   /** An input of the page on top (pages below keep their DOM, hidden). */
   const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
-  const button = (page: Page, text: string | RegExp) => page.locator('button:visible', { hasText: text }).first()
   const storedToken = (page: Page) =>
     page.evaluate(() => JSON.parse(window.localStorage.getItem('access_token') ?? '""') as string)
 

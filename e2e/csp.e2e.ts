@@ -7,6 +7,7 @@ import {
   appBuilt,
   appUrl,
   launchBrowser,
+  serviceLogin,
   startService,
   storeToken,
   type PhoneBrowser,
@@ -35,12 +36,7 @@ describe.skipIf(!ready)(title, () => {
   beforeAll(async () => {
     service = await startService()
     phone = await launchBrowser()
-    const res = await fetch(`${service.url}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: '13800000001', password: 'demo1234' }).toString(),
-    })
-    token = ((await res.json()) as { data: { access_token: string } }).data.access_token
+    token = await serviceLogin(service, '13800000001', 'demo1234')
   })
 
   afterAll(async () => {

@@ -161,3 +161,26 @@ export function guardPageErrors(page: Page): PageErrorGuard {
     },
   }
 }
+
+/** A session token from the service's own log-in; throws when the service refuses it. */
+export async function serviceLogin(service: { url: string }, phone: string, password: string): Promise<string> {
+  const res = await fetch(`${service.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, password }).toString(),
+  })
+  const body = (await res.json()) as { code?: unknown; msg?: unknown; data?: { access_token?: unknown } }
+  const token = body.data?.access_token
+  if (body.code !== 1 || typeof token !== 'string') throw new Error(`log-in of ${phone} refused: ${String(body.msg)}`)
+  return token
+}
+
+/** Pages below the top one keep their DOM hidden; only what is visible counts. */
+export function visible(page: Page, selector: string) {
+  return page.locator(`${selector}:visible`)
+}
+
+/** The first visible button with the text. */
+export function button(page: Page, text: string | RegExp) {
+  return page.locator('button:visible', { hasText: text }).first()
+}

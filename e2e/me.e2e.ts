@@ -8,7 +8,16 @@ import { centsText } from '../service/state'
 import { statementsOf } from '../service/areas/orders'
 import { vehiclesOf } from '../service/areas/cars'
 import { noticesOf } from '../service/areas/notices'
-import { guardPageErrors, launchBrowser, openApp, projectDir, type PageErrorGuard, type PhoneBrowser } from './harness'
+import {
+  button,
+  guardPageErrors,
+  launchBrowser,
+  openApp,
+  projectDir,
+  visible,
+  type PageErrorGuard,
+  type PhoneBrowser,
+} from './harness'
 
 // the service serves the built app from its DIST_DIR setting (dist/ by default)
 const built = existsSync(join(loadSettings().distDir, 'index.html'))
@@ -37,9 +46,6 @@ describe.skipIf(!built)('the Me tab, friends and transfers, vehicles, notices, t
     await service?.close()
   })
 
-  /** Pages below the top one keep their DOM hidden; only what is visible counts. */
-  const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-  const button = (page: Page, text: string | RegExp) => page.locator('button:visible', { hasText: text }).first()
   const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
   const row = (page: Page, title: string) => page.locator('.list-row:visible', { hasText: title }).first()
   const back = (page: Page) => visible(page, '.title-bar__back').click()

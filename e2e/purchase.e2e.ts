@@ -9,12 +9,15 @@ import { statementsOf } from '../service/areas/orders'
 import { discountedCents } from '../service/areas/stations'
 import { distanceKm, stationPoint, stationsOf, type Station } from '../service/areas/stations'
 import {
+  button,
   guardPageErrors,
   launchBrowser,
   openApp,
   PHONE_POSITION,
+  serviceLogin,
   startService,
   storeToken,
+  visible,
   type PageErrorGuard,
   type PhoneBrowser,
   type RunningService,
@@ -37,14 +40,7 @@ describe.skipIf(!built)('the purchase road', () => {
     phone = await launchBrowser()
     const demo = service.settings.demoUsers[0]!
     // until a login page is part of the road, the session comes from the service's own login
-    const res = await fetch(`${service.url}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: demo.phone, password: demo.password }).toString(),
-    })
-    const body = (await res.json()) as { code: number; data?: { access_token?: string } }
-    expect(body.code).toBe(1)
-    token = body.data!.access_token!
+    token = await serviceLogin(service, demo.phone, demo.password)
     driver = service.state.userByPhone(demo.phone)!
   })
 
@@ -62,8 +58,6 @@ describe.skipIf(!built)('the purchase road', () => {
   }
 
   /** Pages below the top one keep their DOM hidden; only what is visible counts. */
-  const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-  const button = (page: Page, text: string) => page.locator('button:visible', { hasText: text }).first()
   const row = (page: Page, name: string) => visible(page, `[data-row="${name}"] .success__value`)
 
   function nearestStation(): Station {

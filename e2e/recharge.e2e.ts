@@ -7,8 +7,10 @@ import {
   guardPageErrors,
   launchBrowser,
   openApp,
+  serviceLogin,
   startService,
   storeToken,
+  visible,
   type PhoneBrowser,
   type RunningService,
 } from './harness'
@@ -23,12 +25,7 @@ describe.skipIf(!appBuilt())('top-up', () => {
     service = await startService()
     phone = await launchBrowser()
     const demo = service.settings.demoUsers[0]!
-    const res = await fetch(`${service.url}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: demo.phone, password: demo.password }).toString(),
-    })
-    token = ((await res.json()) as { data: { access_token: string } }).data.access_token
+    token = await serviceLogin(service, demo.phone, demo.password)
     driver = service.state.userByPhone(demo.phone)!
   })
 
@@ -37,7 +34,6 @@ describe.skipIf(!appBuilt())('top-up', () => {
     await service?.close()
   })
 
-  const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
   const badge = (page: Page) => visible(page, '.list-row__badge')
   const topUps = () => statementsOf(service.state, driver.id).filter((s) => s.ordertype === '微信充值').length
 

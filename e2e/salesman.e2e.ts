@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { startServer, type RunningService } from '../service/server'
 import { loadSettings } from '../service/settings'
-import { scannedInviteCode } from '../src/lib/inviteLink'
-import { appUrl, guardPageErrors, launchBrowser, openApp, projectDir, type PhoneBrowser } from './harness'
+import { routeScannedText } from '../src/lib/scannedCode'
+import { appUrl, button, guardPageErrors, launchBrowser, openApp, projectDir, type PhoneBrowser } from './harness'
 
 const SALESMAN = { phone: '13800000002', password: 'demo5678' }
 const DRIVER = { phone: '13800000001', password: 'demo1234' }
@@ -38,7 +38,6 @@ describe.skipIf(!built)('salesman: team, business, invite code', () => {
   })
 
   const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
-  const button = (page: Page, text: string | RegExp) => page.locator('button:visible', { hasText: text }).first()
   const summaryTitle = (page: Page) => page.locator('.summary__title:visible')
   const person = (page: Page, name: string) => page.locator('.person:visible', { hasText: name })
 
@@ -147,8 +146,9 @@ describe.skipIf(!built)('salesman: team, business, invite code', () => {
     expect(Array.from(png.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47])
     const [read] = await readBarcodes(png, { formats: ['QRCode'] })
     expect(read?.text).toBe(`${service.settings.inviteLinkBase}?invite=CYX0001`)
-    const code = scannedInviteCode(read!.text)
-    expect(code).toBe('CYX0001')
+    const route = routeScannedText(read!.text)
+    expect(route).toEqual({ kind: 'register', invite: 'CYX0001' })
+    const code = route.kind === 'register' ? route.invite : ''
 
     // log out, then registration opened as the home scanner opens it (the scanner is built on another branch)
     await openRoute(page, 'pages/settings/settings')

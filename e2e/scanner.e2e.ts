@@ -14,6 +14,7 @@ import {
   openApp,
   PHONE_CONTEXT,
   startService,
+  visible,
   type PageErrorGuard,
   type PhoneBrowser,
   type RunningService,
@@ -61,8 +62,6 @@ describe.skipIf(!appBuilt())('the code scanner', () => {
     await phone?.close()
     await service?.close()
   })
-
-  const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
   async function openScanner(page: Page): Promise<void> {
     await openApp(page, service.url)

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   openApp,
   startService,
+  visible,
   type PageErrorGuard,
   type PhoneBrowser,
   type RunningService,
@@ -37,7 +38,6 @@ describe.skipIf(!appBuilt())('station lists and the map', () => {
     return { page, guard, lists: () => lists }
   }
 
-  const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
   const names = (page: Page) => visible(page, '.station-card__name').allTextContents()
 
   /** Picks the option of the open selector and confirms it. */

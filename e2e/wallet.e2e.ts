@@ -13,11 +13,14 @@ import { discountedCents, stationsOf } from '../service/areas/stations'
 import { withdrawalsOf } from '../service/areas/wallet'
 import {
   appBuilt,
+  button,
   guardPageErrors,
   launchBrowser,
   openApp,
+  serviceLogin,
   startService,
   storeToken,
+  visible,
   type PageErrorGuard,
   type PhoneBrowser,
   type RunningService,
@@ -26,20 +29,6 @@ import {
 const ready = appBuilt()
 const title = 'orders and wallet on the stand-in service' + (ready ? '' : ' (skipped: no build)')
 
-async function login(service: RunningService, phone: string, password: string): Promise<string> {
-  const res = await fetch(`${service.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, password }).toString(),
-  })
-  const body = (await res.json()) as { code: number; data?: { access_token?: string } }
-  expect(body.code).toBe(1)
-  return body.data!.access_token!
-}
-
-/** Pages below the top one keep their DOM hidden; only what is visible counts. */
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-const button = (page: Page, text: string) => page.locator('button:visible', { hasText: text }).first()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function answerDialog(page: Page, heading: string, choice: string): Promise<void> {
@@ -60,7 +49,7 @@ describe.skipIf(!ready)(title, () => {
     service = await startService()
     phone = await launchBrowser()
     const demo = service.settings.demoUsers[0]!
-    token = await login(service, demo.phone, demo.password)
+    token = await serviceLogin(service, demo.phone, demo.password)
     driver = service.state.userByPhone(demo.phone)!
   })
 
@@ -228,7 +217,7 @@ describe.skipIf(!ready)(title, () => {
     const salesman = service.settings.demoUsers[1]!
     const other = await open(
       `pages/confirmProInfo/confirmProInfo?mid=${content.mid}&jid=${content.jid}&fid=${content.fid}`,
-      await login(service, salesman.phone, salesman.password),
+      await serviceLogin(service, salesman.phone, salesman.password),
     )
     const station = stationsOf(service.state).stations.find((s) => s.uid === content.mid)!
     await expect.poll(() => visible(other.page, '.confirm__name').textContent(), { timeout: 15_000 }).toBe(station.name)

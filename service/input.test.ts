@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { checkPictureUrl, idOf } from './input'
+import { amountCents, checkPictureUrl, idOf, typedCents } from './input'
 import { Refusal } from './kit'
 import { testService, type TestService } from './testkit'
 
@@ -160,5 +160,51 @@ describe('the attendant of an order', () => {
     ],
   ])('drops %s', async (_name, jid) => {
     expect(await attendantShown(jid)).toBeNull()
+  })
+})
+
+describe('typedCents', () => {
+  it.each([
+    ['100', 10000],
+    [' 7.5 ', 750],
+    ['0.01', 1],
+    ['007', 700],
+    ['1.234', undefined],
+    ['12.', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+    ['+5', undefined],
+    ['', undefined],
+  ])('reads %j as %s', (text, cents) => {
+    expect(typedCents(text)).toBe(cents)
+  })
+})
+
+describe('amountCents', () => {
+  const texts = { empty: '请输入金额', malformed: '金额有误', zero: '金额须大于0' }
+  const refusal = (run: () => unknown): string | undefined => {
+    try {
+      run()
+    } catch (e) {
+      if (e instanceof Refusal) return e.msg
+      throw e
+    }
+    return undefined
+  }
+
+  it.each([
+    ['', texts, '请输入金额'],
+    ['  ', texts, '请输入金额'],
+    ['', { malformed: '金额有误', zero: '金额须大于0' }, '金额有误'],
+    ['abc', texts, '金额有误'],
+    ['0.00', texts, '金额须大于0'],
+    ['100.01', texts, '不能超过100元'],
+  ])('refuses %j', (text, which, msg) => {
+    expect(refusal(() => amountCents(text, which, { cents: 100_00, msg: '不能超过100元' }))).toBe(msg)
+  })
+
+  it('takes the limit itself and any amount without one', () => {
+    expect(amountCents('100', texts, { cents: 100_00, msg: '不能超过100元' })).toBe(100_00)
+    expect(amountCents('99999999.99', texts)).toBe(9_999_999_999)
   })
 })

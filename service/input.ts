@@ -4,6 +4,8 @@
 //   idOf(text)                                  a decimal id, or undefined ("0x1", "1e3", "1.0" are no ids)
 //   checkLength(text, max, what)                refuses a text longer than `max` characters
 //   checkPictureUrl(text, max, what)            refuses all but empty, http: and https: addresses
+//   typedCents(text)                            a yuan amount as typed (digits, at most two decimals) in cents
+//   amountCents(text, texts, limit?)            such an amount above zero and within the limit, or the refusal
 import { fail } from './kit'
 
 /** Longest id the service reads: as many digits as an exact JSON number has. */
@@ -46,4 +48,31 @@ export function checkPictureUrl(text: string, max: number, what: string): string
   if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(`${what}须为http或https地址`)
   if (url.href.length > max) fail(`${what}不能超过${max}个字符`)
   return url.href
+}
+
+/** A yuan amount as typed ("100", "0.5", "12.30", blanks around it) in cents; undefined for anything else. */
+export function typedCents(text: string): number | undefined {
+  const match = /^\s*(\d{1,12})(?:\.(\d{1,2}))?\s*$/.exec(text)
+  if (!match) return undefined
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** Each area's own refusals of an amount. Without `empty`, a blank amount is `malformed`. */
+export interface AmountTexts {
+  empty?: string
+  malformed: string
+  zero: string
+}
+
+/**
+ * The cents of a yuan amount a user sends: positive, at most two decimals and, with a
+ * `limit`, at most `limit.cents`; refused with the area's texts otherwise.
+ */
+export function amountCents(text: string, texts: AmountTexts, limit?: { cents: number; msg: string }): number {
+  if (texts.empty !== undefined && text.trim() === '') fail(texts.empty)
+  const cents = typedCents(text)
+  if (cents === undefined) fail(texts.malformed)
+  if (cents === 0) fail(texts.zero)
+  if (limit && cents > limit.cents) fail(limit.msg)
+  return cents
 }

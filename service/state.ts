@@ -154,6 +154,14 @@ export function toCents(text: unknown): number | undefined {
   return yuan * 100 + Number(fraction)
 }
 
+/** A fixture's signed yuan text ("-95.00", "+5", "100.00") to cents; a malformed one is a broken fixture. */
+export function signedCents(text: string): number {
+  const trimmed = text.trim()
+  const cents = toCents(trimmed.replace(/^[-+]/, ''))
+  if (cents === undefined) throw new Error(`fixture amount must be signed yuan text: ${text}`)
+  return trimmed.startsWith('-') ? -cents : cents
+}
+
 /** Whole cents to yuan text with two decimals ("-3.05", "500.00"). */
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : ''

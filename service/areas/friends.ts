@@ -5,10 +5,11 @@
 // the balance test and both bookings happen in one synchronous step and two transfers
 // sent at once can never take the balance below zero. Each side gets its statement entry.
 import type { Context, Hono } from 'hono'
+import { amountCents } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { checkPayPassword } from '../limits'
-import { centsText, dateTimeText, parseDateTime, readFixture, toCents } from '../state'
+import { centsText, dateTimeText, parseDateTime, readFixture } from '../state'
 import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
 
@@ -135,12 +136,11 @@ async function transfer(c: Context, state: ServiceState): Promise<Response> {
   const payee = fid === undefined ? undefined : state.userById(fid)
   if (!link || !payee) fail(MSG_NOT_FRIEND)
 
-  const moneyText = field(form, 'money')
-  if (moneyText.trim() === '') fail('请输入转账金额')
-  const cents = toCents(moneyText)
-  if (cents === undefined) fail('请输入正确的转账金额，最多两位小数')
-  if (cents === 0) fail('转账金额须大于0')
-  if (cents > TRANSFER_MAX_CENTS) fail(`单笔转账不能超过${centsText(TRANSFER_MAX_CENTS)}元`)
+  const cents = amountCents(
+    field(form, 'money'),
+    { empty: '请输入转账金额', malformed: '请输入正确的转账金额，最多两位小数', zero: '转账金额须大于0' },
+    { cents: TRANSFER_MAX_CENTS, msg: `单笔转账不能超过${centsText(TRANSFER_MAX_CENTS)}元` },
+  )
 
   const check = await checkPayPassword(state, payer, field(form, 'paypassword'))
   if (!check.ok) fail(check.msg)

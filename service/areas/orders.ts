@@ -28,9 +28,9 @@ import type { Context, Hono } from 'hono'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { isAttendantOf } from '../attendants'
-import { idOf } from '../input'
+import { amountCents, idOf } from '../input'
 import { checkPayPassword } from '../limits'
-import { centsText, dateTimeText, parseDateTime, readFixture, toCents } from '../state'
+import { centsText, dateTimeText, parseDateTime, readFixture, signedCents } from '../state'
 import type { ServiceState, User } from '../state'
 import { discountedCents, findProduct, findStation, recordConsumption, type Station } from './stations'
 import { recordCollection } from './wallet'
@@ -135,13 +135,6 @@ interface StatementFixture {
   addtime: string
 }
 
-function signedCents(text: string): number {
-  const negative = text.trim().startsWith('-')
-  const cents = toCents(text.trim().replace(/^[-+]/, ''))
-  if (cents === undefined) throw new Error(`statement amount must be yuan text: ${text}`)
-  return negative ? -cents : cents
-}
-
 function seed(state: ServiceState): OrdersSlice {
   const slice: OrdersSlice = {
     orders: new Map(),
@@ -218,10 +211,11 @@ async function createOrder(c: Context, state: ServiceState): Promise<Response> {
   const station: Station = findStation(state, mid) ?? fail('商家不存在')
   if (pid.trim() === '') fail('请选择商品')
   const product = findProduct(state, mid, pid) ?? fail('商品不存在')
-  const totalCents = toCents(field(form, 'money'))
-  if (totalCents === undefined) fail('请输入正确的金额')
-  if (totalCents === 0) fail('支付金额须大于0')
-  if (totalCents > ORDER_MAX_CENTS) fail(`单笔金额不能超过${centsText(ORDER_MAX_CENTS)}元`)
+  const totalCents = amountCents(
+    field(form, 'money'),
+    { malformed: '请输入正确的金额', zero: '支付金额须大于0' },
+    { cents: ORDER_MAX_CENTS, msg: `单笔金额不能超过${centsText(ORDER_MAX_CENTS)}元` },
+  )
   // only one of the station's own attendants is named on the order
   const jidId = idOf(field(form, 'jid'))
   const jid = jidId !== undefined && isAttendantOf(state, station.uid, jidId) ? jidId : null

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
 import { centsText } from '../state'
 import { statementsOf } from './orders'
-import { topUpCents } from './topup'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234' }
 
@@ -109,19 +108,5 @@ describe('top-up', () => {
   it('needs a session', async () => {
     const service = testService()
     expect((await service.post('/personal/recharge', { money: '100' })).body.code).toBe(-14)
-  })
-})
-
-describe('topUpCents', () => {
-  it.each([
-    ['100', 10000],
-    [' 7.5 ', 750],
-    ['0.01', 1],
-    ['007', 700],
-    ['1.234', undefined],
-    ['+5', undefined],
-    ['', undefined],
-  ])('reads %j as %s', (text, cents) => {
-    expect(topUpCents(text)).toBe(cents)
   })
 })

@@ -1,6 +1,7 @@
 // Topping the balance up through WeChat Pay. `/personal/recharge` only prepares the
 // payment; the balance grows when WeChat's notice for it arrives (`/wxpay/notify`), once.
 import type { Context, Hono } from 'hono'
+import { amountCents } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { centsText, type ServiceState } from '../state'
@@ -14,22 +15,16 @@ export const MSG_TOPUP_FORM = '充值金额须为数字，最多两位小数'
 export const MSG_TOPUP_ZERO = '充值金额必须大于0'
 export const MSG_TOPUP_TOO_LARGE = `单笔充值不能超过${centsText(TOPUP_MAX_CENTS)}元`
 
-/** Yuan with at most two decimals ("100", "0.5", "12.30") to cents; undefined for anything else. */
-export function topUpCents(text: string): number | undefined {
-  const match = /^\s*(\d{1,12})(?:\.(\d{1,2}))?\s*$/.exec(text)
-  if (!match) return undefined
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
-
 async function recharge(c: Context, state: ServiceState): Promise<Response> {
   const user = sessionUser(c, state)
   const money = field(await readForm(c), 'money')
   if (money.trim() === '') fail(MSG_TOPUP_EMPTY)
   if (/^\s*-\s*\d/.test(money)) fail(MSG_TOPUP_ZERO)
-  const cents = topUpCents(money)
-  if (cents === undefined) fail(MSG_TOPUP_FORM)
-  if (cents === 0) fail(MSG_TOPUP_ZERO)
-  if (cents > TOPUP_MAX_CENTS) fail(MSG_TOPUP_TOO_LARGE)
+  const cents = amountCents(
+    money,
+    { malformed: MSG_TOPUP_FORM, zero: MSG_TOPUP_ZERO },
+    { cents: TOPUP_MAX_CENTS, msg: MSG_TOPUP_TOO_LARGE },
+  )
   const userId = user.id
   const params = prepareWeChatPayment(state, () => {
     const payer = state.userById(userId)

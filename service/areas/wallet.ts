@@ -10,9 +10,10 @@
 //   recordCollection(state, entry)   adds a payment collected through a user's code to their
 //                                    collection statement (`/Personal/shoukuan`)
 import type { Context, Hono } from 'hono'
+import { amountCents } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, dateTimeText, parseDateTime, readFixture, toCents } from '../state'
+import { centsText, dateTimeText, parseDateTime, readFixture, signedCents } from '../state'
 import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
 import { findStation, stationsOf } from './stations'
@@ -93,13 +94,6 @@ interface WalletFixture {
   }>
 }
 
-function signedCents(text: string): number {
-  const trimmed = text.trim()
-  const cents = toCents(trimmed.replace(/^[-+]/, ''))
-  if (cents === undefined) throw new Error(`wallet amount must be yuan text: ${text}`)
-  return trimmed.startsWith('-') ? -cents : cents
-}
-
 function seed(state: ServiceState): WalletSlice {
   const slice: WalletSlice = { withdrawals: [], earnings: [], collections: [], codes: new Map() }
   const fixture = readFixture<WalletFixture>(state.settings, 'wallet.json') ?? {}
@@ -160,11 +154,11 @@ export function recordCollection(state: ServiceState, entry: NewCollection): Col
 
 /** The amount of a withdrawal in cents: positive yuan with at most two decimals. */
 function withdrawalCents(text: string): number {
-  if (text.trim() === '') fail('请输入提现金额')
-  const cents = toCents(text)
-  if (cents === undefined) fail('提现金额须为正数，最多两位小数')
-  if (cents === 0) fail('提现金额须大于0')
-  return cents
+  return amountCents(text, {
+    empty: '请输入提现金额',
+    malformed: '提现金额须为正数，最多两位小数',
+    zero: '提现金额须大于0',
+  })
 }
 
 const ACCOUNT_TEXT: Readonly<Record<WithdrawAccount, string>> = { balance: '余额提现', profit: '收益提现' }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/navigation/query'
-import { GetQueryString, queryUrl, scannedInviteCode, shownInviteCode, unescapeText } from './inviteLink'
+import { queryUrl, shownInviteCode } from './inviteLink'
+import { routeScannedText } from './scannedCode'
 
 /** What the registration page reads after the scanner opens it with the code, unencoded. */
 function registeredInvite(link: string): string | undefined {
-  return parseUrl(`/pages/register/register?invite=${scannedInviteCode(link)}`).query.invite
+  const route = routeScannedText(link)
+  if (route.kind !== 'register') return undefined
+  return parseUrl(`/pages/register/register?invite=${route.invite}`).query.invite
 }
 
 describe('the code the invite page shows', () => {
@@ -32,37 +35,6 @@ describe('the code the invite page shows', () => {
       ['', undefined],
       ['y', '1'],
     ])
-  })
-})
-
-describe('the code registration receives from a scanned link', () => {
-  it.each([
-    ['https://a.example/d?invite=CYX0002', 'CYX0002'],
-    ['http://a.example/d?from=qr&invite=CYX0002&x=1', 'CYX0002'],
-    ['https://a.example/d?invite=A1&invite=B2', 'A1'],
-    ['https://a.example/d?xinvite=A1&invite=B2', 'B2'],
-    ['https://a.example/d?xinvite=A1', 'null'],
-    ['https://a.example/d?from=qr', 'null'],
-    ['https://a.example/d?invite=', ''],
-    ['https://a.example/d?invite=AB=CD', 'AB=CD'],
-    ['https://a.example/d?invite=AB?x=1', 'AB'],
-    ['https://a.example/d?invite=%41%u4E2D%zz+1', 'A中%zz+1'],
-    ['https://a.example/d?invite=AB#top', 'AB#top'],
-  ])('reads %s as "%s"', (link, code) => {
-    expect(scannedInviteCode(link)).toBe(code)
-  })
-
-  it.each(['HTTP://a.example/d?invite=AB', 'https://a.example/d', '{"invite":"AB"}', 'CYX0002', ''])(
-    'takes %j for no invite link',
-    (text) => {
-      expect(scannedInviteCode(text)).toBeUndefined()
-    },
-  )
-
-  it('decodes escapes of one byte and of one UTF-16 unit only', () => {
-    expect(unescapeText('%e4%b8%ad')).toBe('\u00e4\u00b8\u00ad')
-    expect(unescapeText('%u4e2d%u12%4')).toBe('中%u12%4')
-    expect(GetQueryString('invite=%2526', 'invite')).toBe('%26')
   })
 })
 

@@ -61,3 +61,37 @@ describe('unescapeText', () => {
     expect(unescapeText(text)).toBe(plain)
   })
 })
+
+describe('the code registration receives from a scanned link', () => {
+  it.each([
+    ['https://a.example/d?invite=CYX0002', 'CYX0002'],
+    ['http://a.example/d?from=qr&invite=CYX0002&x=1', 'CYX0002'],
+    ['https://a.example/d?invite=A1&invite=B2', 'A1'],
+    ['https://a.example/d?xinvite=A1&invite=B2', 'B2'],
+    ['https://a.example/d?invite=', ''],
+    ['https://a.example/d?invite=AB=CD', 'AB=CD'],
+    ['https://a.example/d?invite=AB?x=1', 'AB'],
+    ['https://a.example/d?invite=%41%u4E2D%zz+1', 'A中%zz+1'],
+    ['https://a.example/d?invite=AB#top', 'AB#top'],
+  ])('reads %s as "%s"', (link, code) => {
+    expect(routeScannedText(link)).toEqual({ kind: 'register', invite: code })
+  })
+
+  it.each([
+    'https://a.example/d?xinvite=A1',
+    'https://a.example/d?from=qr',
+    'HTTP://a.example/d?invite=AB',
+    'https://a.example/d',
+    '{"invite":"AB"}',
+    'CYX0002',
+    '',
+  ])('takes %j for no invite link', (text) => {
+    expect(routeScannedText(text)).toEqual({ kind: 'none' })
+  })
+
+  it('decodes escapes of one byte and of one UTF-16 unit only', () => {
+    expect(unescapeText('%e4%b8%ad')).toBe('\u00e4\u00b8\u00ad')
+    expect(unescapeText('%u4e2d%u12%4')).toBe('中%u12%4')
+    expect(queryValue('invite=%2526', 'invite')).toBe('%26')
+  })
+})

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { sanitizeRichText, withoutInlineCode } from './richText'
+import { sanitizeRichText, withoutInlineAttributes } from './richText'
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -34,6 +34,9 @@ describe('sanitizeRichText', () => {
     ['<div class="evil" id="app" data-x="1" aria-hidden="true">字</div>', '<div>字</div>'],
     ['<math><mi xlink:href="javascript:alert(1)">字</mi></math>', ''],
     ['<p>a &lt;b&gt; c</p>', '<p>a &lt;b&gt; c</p>'],
+    ['<img/onerror=alert(1) src=x>', '<img src="x" loading="lazy">'],
+    ['<p title="a>b" ONCLICK="x()">字</p>', '<p title="a&gt;b">字</p>'],
+    ['<p>style="color:red" onclick=1</p>', '<p>style="color:red" onclick=1</p>'],
   ])('%s → %s', (input, output) => {
     expect(sanitizeRichText(input)).toBe(output)
   })
@@ -45,16 +48,19 @@ describe('sanitizeRichText', () => {
   })
 })
 
-describe('withoutInlineCode', () => {
+describe('withoutInlineAttributes', () => {
   it.each([
-    ['<p onclick="alert(1)" style="color:red">字</p>', '<p>字</p>'],
-    ['<img src="x" onerror=alert(1) alt=\'a > b\'>', '<img src="x" alt=\'a > b\'>'],
-    ['<IMG SRC=x ONERROR="a()" /><br style>', '<IMG SRC=x /><br>'],
-    // only attributes inside tags: the article's own words stay
-    ['<p>写 style="x" 或 onclick=1 的文字</p>', '<p>写 style="x" 或 onclick=1 的文字</p>'],
-    ['<a href="/on?style=1" title="onload">链</a>', '<a href="/on?style=1" title="onload">链</a>'],
+    ['<span style="color:red">字</span>', '<span data-dropped-style="color:red">字</span>'],
+    ['<img src=x onerror=alert(1)>', '<img src=x data-dropped-onerror=alert(1)>'],
+    ['<img/OnLoad="x()">', '<img/data-dropped-OnLoad="x()">'],
+    ['<p a="1"onclick="x()">', '<p a="1"data-dropped-onclick="x()">'],
+    // quoted values and the text between tags stay as written
+    ['<p title="on style=1">on style=1</p>', '<p title="on style=1">on style=1</p>'],
+    ['<p title="a>b" style="x">', '<p title="a>b" data-dropped-style="x">'],
+    ['<p data-onion="1" styled="2">', '<p data-onion="1" styled="2">'],
+    ['a < b style=1', 'a < b style=1'],
   ])('%s → %s', (input, output) => {
-    expect(withoutInlineCode(input)).toBe(output)
+    expect(withoutInlineAttributes(input)).toBe(output)
   })
 })
 

@@ -94,22 +94,27 @@ function instance(): DOMPurify {
   return own
 }
 
-/** A start tag with its attributes, quoted values taken whole. */
-const START_TAG = /<[a-z][^\s/>]*(?:\s+[^\s=>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*\s*\/?>/gi
+/** A start tag, its quoted values taken whole so that a ">" inside one does not end it. */
+const START_TAG = /<[a-zA-Z](?:"[^"]*"|'[^']*'|[^>"'])*>?/g
 
-/** An event-handler or style attribute inside a start tag. */
-const INLINE_CODE_ATTRIBUTE = /\s+(?:on[a-z]*|style)(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?(?=[\s/>])/gi
+/** Inside a start tag: a quoted value (kept), or a style or event attribute's name. */
+const INLINE_NAME = /("[^"]*"|'[^']*')|(?<=[\s/"'])(on[\w-]*|style)(?=[\s/>=]|$)/gi
 
 /**
- * The markup without event-handler and style attributes in its start tags. Parsing markup
- * that carries them makes the browser report each one against the app's security policy, even
- * in an inert document; the sanitiser drops them anyway, this only keeps those reports away.
+ * The text with every style and event attribute renamed to a data- attribute, which the
+ * allow-list drops. The browser checks such attributes against the app's
+ * Content-Security-Policy as soon as it parses them, even in a document that is never
+ * shown, and reports each as a violation; renamed, the sanitizer's parse reports none.
  */
-export function withoutInlineCode(html: string): string {
-  return html.replace(START_TAG, (tag) => tag.replace(INLINE_CODE_ATTRIBUTE, ''))
+export function withoutInlineAttributes(html: string): string {
+  return html.replace(START_TAG, (tag) =>
+    tag.replace(INLINE_NAME, (whole, quoted: string | undefined, name: string) =>
+      quoted === undefined ? `data-dropped-${name}` : whole,
+    ),
+  )
 }
 
 /** The markup of `html` that the rich-text view shows. */
 export function sanitizeRichText(html: string): string {
-  return instance().sanitize(withoutInlineCode(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return instance().sanitize(withoutInlineAttributes(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
 }
