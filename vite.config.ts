@@ -6,8 +6,16 @@ import { precompress } from './scripts/precompress.ts'
 
 // The chunks the launch page loads run most of their functions before it is on screen.
 // Marked so, Chrome compiles all their functions on a background thread while the file
-// streams in, rather than each on the main thread at its first call.
+// streams in, rather than each on the main thread at its first call. The same goes for
+// the pages a first tap on the home page opens, whose code is fetched ahead of the tap:
+// their functions then run compiled when the driver taps.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+const FIRST_TAP_PAGES = [
+  'src/pages/shopDetail/shopDetail.vue',
+  'src/pages/petrolStation/petrolStation.vue',
+  'src/pages/list/list.vue',
+  'src/pages/tabBar/me/me.vue',
+]
 function launchCompileHints(): Plugin {
   return {
     name: 'launch-compile-hints',
@@ -19,14 +27,19 @@ function launchCompileHints(): Plugin {
       handler(_options, bundle) {
         const chunks = new Map<string, { code: string; imports: string[]; map: { mappings: string } | null }>()
         for (const [file, output] of Object.entries(bundle)) if (output.type === 'chunk') chunks.set(file, output)
-        const launch = new Set<string>()
+        const marked = new Set<string>()
         const visit = (file: string): void => {
-          if (launch.has(file) || !chunks.has(file)) return
-          launch.add(file)
+          if (marked.has(file) || !chunks.has(file)) return
+          marked.add(file)
           chunks.get(file)?.imports.forEach(visit)
         }
-        for (const [file, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(file)
-        for (const file of launch) {
+        const firstTap = (id: string | null): boolean =>
+          id !== null && FIRST_TAP_PAGES.some((page) => id.replace(/\\/g, '/').endsWith(page))
+        for (const [file, output] of Object.entries(bundle)) {
+          if (output.type === 'chunk' && (output.isEntry || (output.isDynamicEntry && firstTap(output.facadeModuleId))))
+            visit(file)
+        }
+        for (const file of marked) {
           const chunk = chunks.get(file)
           if (!chunk) continue
           chunk.code = COMPILE_HINT + chunk.code

@@ -1,4 +1,4 @@
-// `npx tsx bench/trace.ts`: where the launch and the station tap spend their time.
+// `npx tsx bench/trace.ts`: where the launch and the taps spend their time.
 //
 // Records a Chrome performance trace (CDP tracing, the devtools timeline categories) of
 // the same runs that `npm run bench` times, with the CPU slowed down, and sums the main
@@ -13,8 +13,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, PHONE_CONTEXT, startService } from '../e2e/harness'
-import { taps } from './interactions'
+import { launchBrowser, PHONE_CONTEXT, startService, storeToken } from '../e2e/harness'
+import { logIn, taps, type Tap } from './interactions'
 import { paintedAt, paintOf, watchPaint } from './paint'
 import { APP_CONTENT, appDist, BARE_CONTENT, bareDist, buildApp, buildBare, median, projectDir, serveDir } from './run'
 
@@ -188,10 +188,13 @@ export async function traceLaunch(browser: Browser, url: string, content: string
   }
 }
 
-async function traceTap(browser: Browser, appUrl: string, cpuRate: number) {
-  const tap = taps[0]!
+async function traceTap(browser: Browser, appUrl: string, cpuRate: number, tap: Tap, token?: string) {
   const context: BrowserContext = await browser.newContext(PHONE_CONTEXT)
   try {
+    if (tap.login) {
+      if (!token) throw new Error(`${tap.name} needs a logged-in user`)
+      await storeToken(context, token)
+    }
     const page = await context.newPage()
     await page.goto(appUrl, { waitUntil: 'load' })
     await page.locator('.station-card').first().waitFor({ state: 'visible', timeout: 30_000 })
@@ -203,7 +206,7 @@ async function traceTap(browser: Browser, appUrl: string, cpuRate: number) {
     const { result, events } = await traced(browser, page, async () => {
       await target.tap()
       const times = await paintOf(cdp, 'bench-tap', 30_000)
-      if (!times || times.tap === undefined) throw new Error('the station detail was not painted')
+      if (!times || times.tap === undefined) throw new Error(`${tap.name}: ${tap.content} was not painted`)
       return { tap: times.tap, painted: paintedAt(times), sync: await syncClock(cdp, 'bench-sync') }
     })
     const [from, to] = windowOf(events, 'bench-sync', result.sync, result.tap, result.painted)
@@ -252,24 +255,28 @@ async function main(): Promise<void> {
     const appUrl = service.url + '/'
     const app: Breakdown[] = []
     const bare: Breakdown[] = []
-    const tap: Breakdown[] = []
+    const tapRuns: Breakdown[][] = taps.map(() => [])
+    const token = taps.some((t) => t.login) ? await logIn(service.url) : undefined
     let last: Record<string, TraceEvent[]> = {}
     await traceLaunch(phone.browser, appUrl, APP_CONTENT, cpuRate)
     for (let i = 0; i < runs; i++) {
       const a = await traceLaunch(phone.browser, appUrl, APP_CONTENT, cpuRate)
       const b = await traceLaunch(phone.browser, bareServer.url + '/', BARE_CONTENT, cpuRate)
-      const t = await traceTap(phone.browser, appUrl, cpuRate)
       app.push(a.breakdown)
       bare.push(b.breakdown)
-      tap.push(t.breakdown)
-      last = { launch: a.events, bare: b.events, tap: t.events }
+      last = { launch: a.events, bare: b.events }
+      for (const [n, tap] of taps.entries()) {
+        const t = await traceTap(phone.browser, appUrl, cpuRate, tap, token)
+        tapRuns[n]!.push(t.breakdown)
+        last[`tap-${n + 1}`] = t.events
+      }
     }
     for (const [name, events] of Object.entries(last))
       writeFileSync(join(out, `${name}.json`), JSON.stringify({ traceEvents: events }))
     console.log(`CPU slowed ${cpuRate}×; dist: ${appDist}, bare: ${bareDist}; traces in ${out}`)
     report('launch, app', app)
     report('launch, bare page', bare)
-    report('station card tap → detail', tap)
+    for (const [n, tap] of taps.entries()) report(`tap ${n + 1}: ${tap.name}`, tapRuns[n]!)
   } finally {
     await phone.close()
     await bareServer.close()

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { getLocation, setLocationSource } from './index'
+import { describe, expect, it, vi } from 'vitest'
+import { FIX_MAX_AGE_MS, getLocation, reusingRecentFix, setLocationSource } from './index'
 import { nearestCity } from './cities'
 
 function wgsSource(latitude: number, longitude: number): void {
@@ -42,6 +42,42 @@ describe('getLocation', () => {
       ok: false,
       errMsg: 'getLocation:fail User denied Geolocation',
     })
+  })
+})
+
+describe('reusingRecentFix', () => {
+  it('asks once for callers that overlap, gives the fix again while it is recent, then asks anew', async () => {
+    let clock = 1000
+    let latitude = 23.1
+    const current = vi.fn(() => Promise.resolve({ latitude, longitude: 113.3 }))
+    const source = reusingRecentFix({ current }, () => clock)
+    const [a, b] = await Promise.all([source.current(), source.current()])
+    expect(a).toEqual({ latitude: 23.1, longitude: 113.3 })
+    expect(b).toEqual(a)
+    expect(current).toHaveBeenCalledTimes(1)
+    latitude = 23.2
+    clock += FIX_MAX_AGE_MS
+    expect(await source.current()).toEqual({ latitude: 23.1, longitude: 113.3 })
+    clock += 1
+    expect(await source.current()).toEqual({ latitude: 23.2, longitude: 113.3 })
+    expect(current).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps no failure: the next call asks again', async () => {
+    const current = vi
+      .fn<() => Promise<{ latitude: number; longitude: number }>>()
+      .mockRejectedValueOnce(new Error('getLocation:fail timeout'))
+      .mockResolvedValueOnce({ latitude: 23.1, longitude: 113.3 })
+    const source = reusingRecentFix({ current }, () => 0)
+    await expect(source.current()).rejects.toThrow('timeout')
+    expect(await source.current()).toEqual({ latitude: 23.1, longitude: 113.3 })
+  })
+
+  it('hands out copies, so a caller cannot change the kept fix', async () => {
+    const source = reusingRecentFix({ current: () => Promise.resolve({ latitude: 1, longitude: 2 }) }, () => 0)
+    const first = await source.current()
+    first.latitude = 99
+    expect(await source.current()).toEqual({ latitude: 1, longitude: 2 })
   })
 })
 

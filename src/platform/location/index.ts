@@ -23,7 +23,39 @@ export interface LocationSource {
   current(): Promise<{ latitude: number; longitude: number }>
 }
 
-const browserSource: LocationSource = {
+/** How old a fix may be and still be given again, as the browser is asked to allow. */
+export const FIX_MAX_AGE_MS = 60000
+
+/**
+ * `source` that gives a fix of the last FIX_MAX_AGE_MS again rather than asking for a new
+ * one, and asks once for callers that come while a fix is being found. The browser would
+ * give the same cached position, but only after a round through its own process, which a
+ * page opened from another waits on before its first request.
+ */
+export function reusingRecentFix(source: LocationSource, now: () => number = Date.now): LocationSource {
+  let last: { at: number; fix: { latitude: number; longitude: number } } | undefined
+  let asking: Promise<{ latitude: number; longitude: number }> | undefined
+  return {
+    datum: source.datum,
+    current() {
+      if (last && now() - last.at <= FIX_MAX_AGE_MS) return Promise.resolve({ ...last.fix })
+      asking ??= source.current().then(
+        (fix) => {
+          last = { at: now(), fix: { latitude: fix.latitude, longitude: fix.longitude } }
+          asking = undefined
+          return fix
+        },
+        (error: unknown) => {
+          asking = undefined
+          throw error
+        },
+      )
+      return asking.then((fix) => ({ ...fix }))
+    },
+  }
+}
+
+const browserSource: LocationSource = reusingRecentFix({
   current() {
     return new Promise((resolve, reject) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -33,11 +65,11 @@ const browserSource: LocationSource = {
       navigator.geolocation.getCurrentPosition(
         (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
         (err) => reject(new Error(`getLocation:fail ${err.message}`)),
-        { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: FIX_MAX_AGE_MS },
       )
     })
   },
-}
+})
 
 let source: LocationSource = browserSource
 
@@ -50,8 +82,7 @@ export function setLocationSource(next: LocationSource): void {
 export async function getLocation(options: LocationOptions = {}): Promise<LocationResult> {
   const from = source
   // the converter's code comes while the position is being found
-  const converter = from.datum === 'GCJ02' ? undefined : import('gcoord')
-  converter?.catch(() => {})
+  const converter = from.datum === 'GCJ02' ? undefined : loadConverter()
   let raw: { latitude: number; longitude: number }
   try {
     raw = await from.current()
@@ -74,6 +105,17 @@ export async function getLocation(options: LocationOptions = {}): Promise<Locati
     if (city) fix.address = { city: city.name, province: city.province, citycode: city.code }
   }
   return { ok: true, ...fix }
+}
+
+let converterCode: Promise<typeof import('gcoord')> | undefined
+// kept once it has come, so a later fix is converted without waiting for a module load
+function loadConverter(): Promise<typeof import('gcoord')> {
+  converterCode ??= import('gcoord').catch((error: unknown) => {
+    converterCode = undefined
+    throw error
+  })
+  converterCode.catch(() => {})
+  return converterCode
 }
 
 function errorText(error: unknown): string {
