@@ -180,6 +180,14 @@ export function visible(page: Page, selector: string) {
   return page.locator(`${selector}:visible`)
 }
 
+/**
+ * Waits until a toast with the text has been shown. Vant keeps the last toast in the page
+ * after it hides, so a short toast is not missed on a slow machine.
+ */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'attached', timeout: 15_000 })
+}
+
 /** The first visible button with the text. */
 export function button(page: Page, text: string | RegExp) {
   return page.locator('button:visible', { hasText: text }).first()

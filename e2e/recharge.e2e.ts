@@ -10,6 +10,7 @@ import {
   serviceLogin,
   startService,
   storeToken,
+  toastShown,
   visible,
   type PhoneBrowser,
   type RunningService,
@@ -61,7 +62,7 @@ describe.skipIf(!appBuilt())('top-up', () => {
     await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('模拟微信支付')
     expect(await dialog.count()).toBe(1)
     await dialog.locator('.van-dialog__confirm').click()
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('充值成功')
+    await toastShown(page, '充值成功')
 
     expect(prepared).toBe(1)
     await expect.poll(() => driver.balance).toBe(before + 6660)
@@ -85,7 +86,7 @@ describe.skipIf(!appBuilt())('top-up', () => {
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('模拟微信支付')
     await dialog.locator('.van-dialog__cancel').click()
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('充值操作已取消')
+    await toastShown(page, '充值操作已取消')
     expect(driver.balance).toBe(before)
     guard.expectNoPageErrors()
     await page.close()

@@ -20,6 +20,7 @@ import {
   serviceLogin,
   startService,
   storeToken,
+  toastShown,
   visible,
   type PageErrorGuard,
   type PhoneBrowser,
@@ -132,7 +133,7 @@ describe.skipIf(!ready)(title, () => {
 
     await answerDialog(page, '需要微信授权才可以完成提现操作', '授权')
     await answerDialog(page, '模拟微信登录', '授权')
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('授权成功')
+    await toastShown(page, '授权成功')
 
     await visible(page, '.choice-cells__cell').filter({ hasText: '余额' }).click()
     const sent: string[] = []
@@ -144,7 +145,7 @@ describe.skipIf(!ready)(title, () => {
       const submit = document.querySelector<HTMLButtonElement>('.withdraw-footer__submit')!
       for (let i = 0; i < 10; i++) submit.click()
     })
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('提现申请已提交')
+    await toastShown(page, '提现申请已提交')
     await expect.poll(() => visible(page, '.list-row__badge').first().textContent()).toBe(centsText(start - 10000))
     expect(sent).toEqual(['money=100'])
     expect(driver.balance).toBe(start - 10000)
@@ -199,7 +200,7 @@ describe.skipIf(!ready)(title, () => {
     expect(file.suggestedFilename()).toBe('收款码.png')
     const bytes = readFileSync(await file.path())
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('保存成功')
+    await toastShown(page, '保存成功')
 
     const require = createRequire(import.meta.url)
     const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'))
