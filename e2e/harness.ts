@@ -5,8 +5,10 @@ import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import type { startServer as StartServer } from '../service/server'
+import type { User } from '../service/state'
 
 export const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const serverModule = join(projectDir, 'service', 'server.ts')
@@ -191,4 +193,57 @@ export async function toastShown(page: Page, text: string): Promise<void> {
 /** The first visible button with the text. */
 export function button(page: Page, text: string | RegExp) {
   return page.locator('button:visible', { hasText: text }).first()
+}
+
+/** The service and the phone browser that the tests of one block share. */
+export interface Rig {
+  readonly service: RunningService
+  readonly phone: PhoneBrowser
+}
+
+/**
+ * Starts the service and the phone browser before the tests of the enclosing block and
+ * closes both after them. The fields are there from the block's first test on.
+ */
+export function useRig(): Rig {
+  const rig = {} as { service: RunningService; phone: PhoneBrowser }
+  beforeAll(async () => {
+    rig.service = await startService()
+    rig.phone = await launchBrowser()
+  })
+  afterAll(async () => {
+    await rig.phone?.close()
+    await rig.service?.close()
+  })
+  return rig
+}
+
+/** A rig with the first demo driver logged in through the service. */
+export interface DriverRig extends Rig {
+  readonly driver: User
+  readonly token: string
+}
+
+export function useDriverRig(): DriverRig {
+  const rig = useRig() as Rig & { driver: User; token: string }
+  beforeAll(async () => {
+    const demo = rig.service.settings.demoUsers[0]!
+    // until a login page is part of the road, the session comes from the service's own login
+    rig.token = await serviceLogin(rig.service, demo.phone, demo.password)
+    rig.driver = rig.service.state.userByPhone(demo.phone)!
+  })
+  return rig
+}
+
+/** A new page of the rig's phone holding the session token, opened at the route, with its error guard. */
+export async function openLoggedIn(
+  rig: Rig,
+  token: string,
+  route?: string,
+): Promise<{ page: Page; guard: PageErrorGuard }> {
+  const page = await rig.phone.newPage()
+  const guard = guardPageErrors(page)
+  await storeToken(page, token)
+  await openApp(page, rig.service.url, route)
+  return { page, guard }
 }

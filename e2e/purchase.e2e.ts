@@ -1,27 +1,14 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import gcoord from 'gcoord'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loadSettings } from '../service/settings'
-import { centsText, type User } from '../service/state'
+import { centsText } from '../service/state'
 import { statementsOf } from '../service/areas/orders'
 import { discountedCents } from '../service/areas/stations'
 import { distanceKm, stationPoint, stationsOf, type Station } from '../service/areas/stations'
-import {
-  button,
-  guardPageErrors,
-  launchBrowser,
-  openApp,
-  PHONE_POSITION,
-  serviceLogin,
-  startService,
-  storeToken,
-  visible,
-  type PageErrorGuard,
-  type PhoneBrowser,
-  type RunningService,
-} from './harness'
+import { button, openLoggedIn, PHONE_POSITION, useDriverRig, visible } from './harness'
 
 // the service serves the built app from its DIST_DIR setting (dist/ by default)
 const built = existsSync(join(loadSettings().distDir, 'index.html'))
@@ -30,32 +17,9 @@ const AMOUNT = '100'
 const AMOUNT_CENTS = 10000
 
 describe.skipIf(!built)('the purchase road', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
-  let driver: User
-  let token: string
+  const rig = useDriverRig()
 
-  beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-    const demo = service.settings.demoUsers[0]!
-    // until a login page is part of the road, the session comes from the service's own login
-    token = await serviceLogin(service, demo.phone, demo.password)
-    driver = service.state.userByPhone(demo.phone)!
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
-
-  async function open(route?: string): Promise<{ page: Page; guard: PageErrorGuard }> {
-    const page = await phone.newPage()
-    const guard = guardPageErrors(page)
-    await storeToken(page, token)
-    await openApp(page, service.url, route)
-    return { page, guard }
-  }
+  const open = (route?: string) => openLoggedIn(rig, rig.token, route)
 
   /** Pages below the top one keep their DOM hidden; only what is visible counts. */
   const row = (page: Page, name: string) => visible(page, `[data-row="${name}"] .success__value`)
@@ -67,7 +31,7 @@ describe.skipIf(!built)('the purchase road', () => {
       gcoord.GCJ02,
     ) as [number, number]
     const here = { lat, lng }
-    const ranked = stationsOf(service.state)
+    const ranked = stationsOf(rig.service.state)
       .stations.map((station) => ({ station, km: distanceKm(here, stationPoint(station)!) }))
       .sort((a, b) => a.km - b.km)
     return ranked[0]!.station
@@ -85,8 +49,8 @@ describe.skipIf(!built)('the purchase road', () => {
     const station = nearestStation()
     const product = station.products[0]!
     const payCents = discountedCents(station.discount, AMOUNT_CENTS)
-    const balanceBefore = driver.balance
-    const paymentsBefore = statementsOf(service.state, driver.id).filter((s) => s.ordertype === '消费').length
+    const balanceBefore = rig.driver.balance
+    const paymentsBefore = statementsOf(rig.service.state, rig.driver.id).filter((s) => s.ordertype === '消费').length
 
     const firstCard = page.locator('.home__shops > *').first()
     await expect.poll(() => firstCard.textContent(), { timeout: 15_000 }).toContain(station.name)
@@ -102,7 +66,7 @@ describe.skipIf(!built)('the purchase road', () => {
     await visible(page, '[data-way="1"]').click()
     await button(page, '立即支付').click()
     await expect.poll(() => visible(page, '.pay-keypad').count()).toBe(1)
-    for (const digit of service.settings.demoUsers[0]!.payPassword) {
+    for (const digit of rig.service.settings.demoUsers[0]!.payPassword) {
       await visible(page, `.pay-keypad [data-key="${digit}"]`).click()
     }
     await visible(page, '.pay-keypad [data-key="ok"]').click()
@@ -115,26 +79,26 @@ describe.skipIf(!built)('the purchase road', () => {
     // no attendant on an order from the station page
     expect(await row(page, 'person').count()).toBe(0)
 
-    expect(driver.balance).toBe(balanceBefore - payCents)
-    expect(statementsOf(service.state, driver.id).filter((s) => s.ordertype === '消费')).toHaveLength(
+    expect(rig.driver.balance).toBe(balanceBefore - payCents)
+    expect(statementsOf(rig.service.state, rig.driver.id).filter((s) => s.ordertype === '消费')).toHaveLength(
       paymentsBefore + 1,
     )
 
     await button(page, '完成').click()
     await expect.poll(() => page.url()).toContain('#/pages/list/list')
     await expect.poll(() => page.getByText('订单', { exact: true }).last().isVisible()).toBe(true)
-    expect(driver.balance).toBe(balanceBefore - payCents)
+    expect(rig.driver.balance).toBe(balanceBefore - payCents)
     guard.expectNoPageErrors()
     await page.close()
   })
 
   it('pays through WeChat Pay: a cancel changes nothing, a confirm reaches the success page', async () => {
-    const station = stationsOf(service.state).stations.find((s) => s.products.length > 0)!
+    const station = stationsOf(rig.service.state).stations.find((s) => s.products.length > 0)!
     const product = station.products[0]!
     const { page, guard } = await open(`pages/confirmProInfo/confirmProInfo?mid=${station.uid}`)
-    const balanceBefore = driver.balance
-    const profitBefore = driver.profit
-    const statementsBefore = statementsOf(service.state, driver.id).length
+    const balanceBefore = rig.driver.balance
+    const profitBefore = rig.driver.profit
+    const statementsBefore = statementsOf(rig.service.state, rig.driver.id).length
 
     await expect.poll(() => visible(page, '.confirm__name').textContent(), { timeout: 15_000 }).toBe(station.name)
     await chooseProductAndAmount(page, product.name)
@@ -146,8 +110,8 @@ describe.skipIf(!built)('the purchase road', () => {
     await dialog.locator('button', { hasText: '取消' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
     expect(page.url()).toContain('#/pages/shosePayType/shosePayType')
-    expect(driver.balance).toBe(balanceBefore)
-    expect(statementsOf(service.state, driver.id)).toHaveLength(statementsBefore)
+    expect(rig.driver.balance).toBe(balanceBefore)
+    expect(statementsOf(rig.service.state, rig.driver.id)).toHaveLength(statementsBefore)
 
     await button(page, '立即支付').click()
     await expect.poll(() => dialog.textContent()).toContain('模拟微信支付')
@@ -159,11 +123,11 @@ describe.skipIf(!built)('the purchase road', () => {
 
     // the money moved inside WeChat: the app's accounts stay as they were, and the order is
     // paid once, by the notice the simulated WeChat sends the service after the confirm
-    expect([driver.balance, driver.profit]).toEqual([balanceBefore, profitBefore])
-    await expect.poll(() => statementsOf(service.state, driver.id).length).toBe(statementsBefore + 1)
-    const latest = statementsOf(service.state, driver.id).at(-1)!
+    expect([rig.driver.balance, rig.driver.profit]).toEqual([balanceBefore, profitBefore])
+    await expect.poll(() => statementsOf(rig.service.state, rig.driver.id).length).toBe(statementsBefore + 1)
+    const latest = statementsOf(rig.service.state, rig.driver.id).at(-1)!
     expect([latest.deltype, latest.cents]).toEqual(['微信支付', -payCents])
-    expect(driver.balance).toBe(balanceBefore)
+    expect(rig.driver.balance).toBe(balanceBefore)
     guard.expectNoPageErrors()
     await page.close()
   })

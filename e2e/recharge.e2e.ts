@@ -1,53 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { statementsOf } from '../service/areas/orders'
-import { centsText, type User } from '../service/state'
+import { centsText } from '../service/state'
 import {
   appBuilt,
   guardPageErrors,
-  launchBrowser,
   openApp,
-  serviceLogin,
-  startService,
+  openLoggedIn,
   storeToken,
   toastShown,
+  useDriverRig,
   visible,
-  type PhoneBrowser,
-  type RunningService,
 } from './harness'
 
 describe.skipIf(!appBuilt())('top-up', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
-  let driver: User
-  let token: string
-
-  beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-    const demo = service.settings.demoUsers[0]!
-    token = await serviceLogin(service, demo.phone, demo.password)
-    driver = service.state.userByPhone(demo.phone)!
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  const rig = useDriverRig()
 
   const badge = (page: Page) => visible(page, '.list-row__badge')
-  const topUps = () => statementsOf(service.state, driver.id).filter((s) => s.ordertype === '微信充值').length
+  const topUps = () => statementsOf(rig.service.state, rig.driver.id).filter((s) => s.ordertype === '微信充值').length
 
   it('raises the balance once through the simulated WeChat Pay, however often the button is tapped', async () => {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
     let prepared = 0
     page.on('request', (req) => {
       if (req.url().endsWith('/api/personal/recharge')) prepared += 1
     })
-    await storeToken(page, token)
-    await openApp(page, service.url, 'pages/recharge/recharge')
-    const before = driver.balance
+    await storeToken(page, rig.token)
+    await openApp(page, rig.service.url, 'pages/recharge/recharge')
+    const before = rig.driver.balance
     const entries = topUps()
     await expect.poll(() => badge(page).textContent(), { timeout: 15_000 }).toBe(centsText(before))
 
@@ -65,7 +46,7 @@ describe.skipIf(!appBuilt())('top-up', () => {
     await toastShown(page, '充值成功')
 
     expect(prepared).toBe(1)
-    await expect.poll(() => driver.balance).toBe(before + 6660)
+    await expect.poll(() => rig.driver.balance).toBe(before + 6660)
     expect(topUps()).toBe(entries + 1)
     // the page shows the new balance once it is shown again
     expect(await badge(page).textContent()).toBe(centsText(before))
@@ -76,18 +57,15 @@ describe.skipIf(!appBuilt())('top-up', () => {
   })
 
   it('credits nothing when the payment is cancelled', async () => {
-    const page = await phone.newPage()
-    const guard = guardPageErrors(page)
-    await storeToken(page, token)
-    await openApp(page, service.url, 'pages/recharge/recharge')
-    const before = driver.balance
+    const { page, guard } = await openLoggedIn(rig, rig.token, 'pages/recharge/recharge')
+    const before = rig.driver.balance
     await expect.poll(() => badge(page).textContent(), { timeout: 15_000 }).toBe(centsText(before))
     await visible(page, '.recharge__submit').click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('模拟微信支付')
     await dialog.locator('.van-dialog__cancel').click()
     await toastShown(page, '充值操作已取消')
-    expect(driver.balance).toBe(before)
+    expect(rig.driver.balance).toBe(before)
     guard.expectNoPageErrors()
     await page.close()
   })

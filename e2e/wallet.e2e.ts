@@ -4,28 +4,14 @@
 // attendant.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { centsText, type User } from '../service/state'
+import { centsText } from '../service/state'
 import { statementsOf } from '../service/areas/orders'
 import { discountedCents, stationsOf } from '../service/areas/stations'
 import { withdrawalsOf } from '../service/areas/wallet'
-import {
-  appBuilt,
-  button,
-  guardPageErrors,
-  launchBrowser,
-  openApp,
-  serviceLogin,
-  startService,
-  storeToken,
-  toastShown,
-  visible,
-  type PageErrorGuard,
-  type PhoneBrowser,
-  type RunningService,
-} from './harness'
+import { appBuilt, button, openLoggedIn, serviceLogin, toastShown, useDriverRig, visible } from './harness'
 
 const ready = appBuilt()
 const title = 'orders and wallet on the stand-in service' + (ready ? '' : ' (skipped: no build)')
@@ -41,31 +27,9 @@ async function answerDialog(page: Page, heading: string, choice: string): Promis
 }
 
 describe.skipIf(!ready)(title, () => {
-  let service: RunningService
-  let phone: PhoneBrowser
-  let driver: User
-  let token: string
+  const rig = useDriverRig()
 
-  beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-    const demo = service.settings.demoUsers[0]!
-    token = await serviceLogin(service, demo.phone, demo.password)
-    driver = service.state.userByPhone(demo.phone)!
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
-
-  async function open(route?: string, sessionToken = token): Promise<{ page: Page; guard: PageErrorGuard }> {
-    const page = await phone.newPage()
-    const guard = guardPageErrors(page)
-    await storeToken(page, sessionToken)
-    await openApp(page, service.url, route)
-    return { page, guard }
-  }
+  const open = (route?: string, sessionToken = rig.token) => openLoggedIn(rig, sessionToken, route)
 
   const ordersTab = (page: Page) => visible(page, '.orders-tab')
   const tabOf = (page: Page, name: string) => ordersTab(page).locator('.orders-tab__tab', { hasText: name })
@@ -85,7 +49,7 @@ describe.skipIf(!ready)(title, () => {
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1)
     await card.click()
     const stationName = (await visible(page, '.detail__name').textContent({ timeout: 15_000 }))!.trim()
-    const station = stationsOf(service.state).stations.find((s) => s.name === stationName)!
+    const station = stationsOf(rig.service.state).stations.find((s) => s.name === stationName)!
     await button(page, '我要加油').click()
     await visible(page, '.confirm__chip').first().click()
     await visible(page, 'input[placeholder="请输入支付金额"]').fill('100')
@@ -93,7 +57,7 @@ describe.skipIf(!ready)(title, () => {
     await expect.poll(() => visible(page, '.pay__payee').textContent()).toBe(station.name)
     await visible(page, '[data-way="1"]').click()
     await button(page, '立即支付').click()
-    for (const digit of service.settings.demoUsers[0]!.payPassword) {
+    for (const digit of rig.service.settings.demoUsers[0]!.payPassword) {
       await visible(page, `.pay-keypad [data-key="${digit}"]`).click()
     }
     await visible(page, '.pay-keypad [data-key="ok"]').click()
@@ -112,7 +76,7 @@ describe.skipIf(!ready)(title, () => {
     await expect.poll(() => tabOf(page, '消费').getAttribute('aria-selected')).toBe('true')
     await expect
       .poll(() => rowsOf(page, 1).count())
-      .toBe(statementsOf(service.state, driver.id).filter((s) => s.ordertype === '消费').length)
+      .toBe(statementsOf(rig.service.state, rig.driver.id).filter((s) => s.ordertype === '消费').length)
     expect(await rowsOf(page, 1).first().locator('.order-item__kind').textContent()).toBe(`消费(${station.name})`)
 
     // a swipe back to "全部" keeps what it holds
@@ -125,7 +89,7 @@ describe.skipIf(!ready)(title, () => {
 
   it('withdraws from the balance once after the simulated authorisation, ten fast taps sending one request', async () => {
     const { page, guard } = await open('pages/user-balance/user-balance')
-    const start = driver.balance
+    const start = rig.driver.balance
     await expect
       .poll(() => visible(page, '.wallet-card__figure').textContent(), { timeout: 15_000 })
       .toBe(centsText(start))
@@ -148,8 +112,8 @@ describe.skipIf(!ready)(title, () => {
     await toastShown(page, '提现申请已提交')
     await expect.poll(() => visible(page, '.list-row__badge').first().textContent()).toBe(centsText(start - 10000))
     expect(sent).toEqual(['money=100'])
-    expect(driver.balance).toBe(start - 10000)
-    expect(withdrawalsOf(service.state, driver.id)).toHaveLength(1)
+    expect(rig.driver.balance).toBe(start - 10000)
+    expect(withdrawalsOf(rig.service.state, rig.driver.id)).toHaveLength(1)
 
     await page.goBack()
     await expect.poll(() => visible(page, '.wallet-card__figure').textContent()).toBe(centsText(start - 10000))
@@ -159,9 +123,9 @@ describe.skipIf(!ready)(title, () => {
 
   it('narrows the earnings statement to the range asked for', async () => {
     // an earnings withdrawal made now is the one entry of today
-    const tixian = await fetch(`${service.url}/api/personal/tixian`, {
+    const tixian = await fetch(`${rig.service.url}/api/personal/tixian`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', accesstoken: token },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accesstoken: rig.token },
       body: new URLSearchParams({ money: '8.00', openid: 'e2e-openid', unionid: 'e2e-unionid' }).toString(),
     })
     expect(((await tixian.json()) as { code: number }).code).toBe(1)
@@ -210,17 +174,17 @@ describe.skipIf(!ready)(title, () => {
     const [code] = await readBarcodes(new Uint8Array(bytes), { formats: ['QRCode'] })
     expect(code?.text.startsWith('{')).toBe(true)
     const content = JSON.parse(code!.text) as { role: number; mid: number; jid: number; fid: number }
-    expect(content).toEqual({ role: 3, mid: 1, jid: driver.id, fid: driver.id })
+    expect(content).toEqual({ role: 3, mid: 1, jid: rig.driver.id, fid: rig.driver.id })
     guard.expectNoPageErrors()
     await page.close()
 
     // what the home scanner opens for it, under another log-in: the purchase page of this station
-    const salesman = service.settings.demoUsers[1]!
+    const salesman = rig.service.settings.demoUsers[1]!
     const other = await open(
       `pages/confirmProInfo/confirmProInfo?mid=${content.mid}&jid=${content.jid}&fid=${content.fid}`,
-      await serviceLogin(service, salesman.phone, salesman.password),
+      await serviceLogin(rig.service, salesman.phone, salesman.password),
     )
-    const station = stationsOf(service.state).stations.find((s) => s.uid === content.mid)!
+    const station = stationsOf(rig.service.state).stations.find((s) => s.uid === content.mid)!
     await expect.poll(() => visible(other.page, '.confirm__name').textContent(), { timeout: 15_000 }).toBe(station.name)
     other.guard.expectNoPageErrors()
     await other.page.close()
