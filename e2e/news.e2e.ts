@@ -1,39 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { stationsOf } from '../service/areas/stations'
-import {
-  appBuilt,
-  guardPageErrors,
-  launchBrowser,
-  openApp,
-  startService,
-  type PhoneBrowser,
-  type RunningService,
-} from './harness'
+import { appBuilt, guardPageErrors, openApp, useRig } from './harness'
 
 describe.skipIf(!appBuilt())('news article', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  const rig = useRig()
 
   it('opens from the home ticker with its time, text and pictures', async () => {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
-    await openApp(page, service.url)
+    await openApp(page, rig.service.url)
     const item = page.locator('.home__ticker-item:visible').first()
     await expect.poll(() => item.count(), { timeout: 15_000 }).toBe(1)
     await item.click()
     await expect.poll(() => page.url()).toContain('#/pages/newsDetail/newsDetail?id=')
     const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
-    const article = stationsOf(service.state).articles.find((a) => a.id === id)!
+    const article = stationsOf(rig.service.state).articles.find((a) => a.id === id)!
     await expect.poll(() => page.locator('.news__time:visible').textContent()).toBe(article.add_time)
     const pictures = page.locator('.rich-text:visible img')
     for (const picture of await pictures.all()) {
@@ -46,7 +27,7 @@ describe.skipIf(!appBuilt())('news article', () => {
   })
 
   it('shows the text of an article holding a script and runs none of it', async () => {
-    const articles = stationsOf(service.state).articles
+    const articles = stationsOf(rig.service.state).articles
     articles.push({
       id: 901,
       title: '含脚本的文章',
@@ -58,9 +39,9 @@ describe.skipIf(!appBuilt())('news article', () => {
         '<iframe srcdoc="<script>parent.__ran = \'frame\'</script>"></iframe>' +
         '<p style="position:fixed;inset:0;background:red" onmouseover="window.__ran = \'hover\'">覆盖</p>',
     })
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
-    await openApp(page, service.url, 'pages/newsDetail/newsDetail?id=901')
+    await openApp(page, rig.service.url, 'pages/newsDetail/newsDetail?id=901')
     const body = page.locator('.rich-text:visible')
     await expect.poll(() => body.textContent(), { timeout: 15_000 }).toBe('安全的正文点我覆盖')
     await body.locator('a').click()

@@ -10,14 +10,11 @@ import {
   CHROMIUM_ARGS,
   chromiumPath,
   guardPageErrors,
-  launchBrowser,
   openApp,
   PHONE_CONTEXT,
-  startService,
+  useRig,
   visible,
   type PageErrorGuard,
-  type PhoneBrowser,
-  type RunningService,
 } from './harness'
 
 const PAYMENT_CODE = JSON.stringify({ role: 3, mid: 1, jid: 2, fid: 9, money: '12.50' })
@@ -50,21 +47,10 @@ function qrVideo(text: string, width = 640, height = 480, frames = 10): Buffer {
 }
 
 describe.skipIf(!appBuilt())('the code scanner', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  const rig = useRig()
 
   async function openScanner(page: Page): Promise<void> {
-    await openApp(page, service.url)
+    await openApp(page, rig.service.url)
     await visible(page, '.title-bar__button--glyph').click()
     await expect.poll(() => page.locator('.scanner').isVisible(), { timeout: 10_000 }).toBe(true)
   }
@@ -78,7 +64,7 @@ describe.skipIf(!appBuilt())('the code scanner', () => {
   }
 
   async function fresh(): Promise<{ page: Page; guard: PageErrorGuard }> {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     return { page, guard: guardPageErrors(page) }
   }
 
@@ -96,11 +82,11 @@ describe.skipIf(!appBuilt())('the code scanner', () => {
     await expect
       .poll(() => page.url(), { timeout: 15_000 })
       .toContain('#/pages/confirmProInfo/confirmProInfo?mid=1&jid=2&fid=9')
-    await expect.poll(() => visible(page, '.confirm__name').textContent()).toBe(findStation(service.state, 1)?.name)
+    await expect.poll(() => visible(page, '.confirm__name').textContent()).toBe(findStation(rig.service.state, 1)?.name)
     expect(await page.locator('.scanner').count()).toBe(0)
     // without the browser's own detector the decoder is fetched, from this origin and nowhere else
     if (!(await page.evaluate(() => 'BarcodeDetector' in window))) expect(wasm.length).toBeGreaterThan(0)
-    for (const address of wasm) expect(new URL(address).origin).toBe(service.url)
+    for (const address of wasm) expect(new URL(address).origin).toBe(rig.service.url)
     guard.expectNoPageErrors()
     await page.close()
   })

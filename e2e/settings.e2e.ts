@@ -1,17 +1,15 @@
 // Settings journeys in the browser: the pay password set with an SMS code, and logout
 // ending the session on the service and on the phone.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { verifyPassword } from '../service/state'
 import {
   appBuilt,
   guardPageErrors,
-  launchBrowser,
   openApp,
-  startService,
   storeToken,
+  useRig,
   type PageErrorGuard,
-  type PhoneBrowser,
   type RunningService,
 } from './harness'
 
@@ -61,23 +59,12 @@ async function onRoute(page: Page, route: string): Promise<void> {
 }
 
 describe.skipIf(!ready)(title, () => {
-  let service: RunningService
-  let phone: PhoneBrowser
+  const rig = useRig()
   let page: Page
   let guard: PageErrorGuard
 
-  beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
-
   beforeEach(async () => {
-    page = await phone.newPage()
+    page = await rig.phone.newPage()
     guard = guardPageErrors(page)
   })
 
@@ -86,10 +73,10 @@ describe.skipIf(!ready)(title, () => {
   })
 
   it('sets the pay password with an SMS code sent to the profile phone', async () => {
-    const user = service.settings.demoUsers[0]!
+    const user = rig.service.settings.demoUsers[0]!
     const newPayPassword = user.payPassword === '246810' ? '135790' : '246810'
-    await storeToken(page, await login(service, user.phone, user.password))
-    await openApp(page, service.url, 'pages/settings/settings')
+    await storeToken(page, await login(rig.service, user.phone, user.password))
+    await openApp(page, rig.service.url, 'pages/settings/settings')
     await visibleText(page, '修改交易密码').click()
     await onRoute(page, 'pages/setPassword/setPassword')
 
@@ -106,29 +93,29 @@ describe.skipIf(!ready)(title, () => {
         { timeout: 15_000 },
       )
       .toBe(1)
-    await visibleInput(page, '验证码').fill(service.settings.smsCode)
+    await visibleInput(page, '验证码').fill(rig.service.settings.smsCode)
     await visibleText(page, '确认修改').click()
 
     await onRoute(page, 'pages/settings/settings')
-    const stored = service.state.userByPhone(user.phone)!
+    const stored = rig.service.state.userByPhone(user.phone)!
     expect(await verifyPassword(newPayPassword, stored.payPasswordHash)).toBe(true)
     expect(await verifyPassword(user.payPassword, stored.payPasswordHash)).toBe(false)
     guard.expectNoPageErrors()
   })
 
   it('logout ends the session: the old token is refused and no token stays on the phone', async () => {
-    const user = service.settings.demoUsers[1]!
-    const token = await login(service, user.phone, user.password)
-    expect((await post(service, '/personal/personalmessage', {}, token)).code).toBe(1)
+    const user = rig.service.settings.demoUsers[1]!
+    const token = await login(rig.service, user.phone, user.password)
+    expect((await post(rig.service, '/personal/personalmessage', {}, token)).code).toBe(1)
     await storeToken(page, token)
-    await openApp(page, service.url, 'pages/settings/settings')
+    await openApp(page, rig.service.url, 'pages/settings/settings')
     await expect.poll(() => visibleText(page, '退出登录').isVisible(), { timeout: 15_000 }).toBe(true)
     // the first show's check must have been answered, or its reply could still be on its way
     await expect.poll(() => visibleText(page, '未绑定').isVisible(), { timeout: 15_000 }).toBe(true)
     await visibleText(page, '退出登录').click()
 
     await onRoute(page, 'pages/login/login')
-    const after = await post(service, '/personal/personalmessage', {}, token)
+    const after = await post(rig.service, '/personal/personalmessage', {}, token)
     expect(after.code).toBe(-14)
     expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toBeNull()
     guard.expectNoPageErrors()

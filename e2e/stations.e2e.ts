@@ -1,40 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findStation, stationsOf } from '../service/areas/stations'
-import {
-  appBuilt,
-  guardPageErrors,
-  launchBrowser,
-  openApp,
-  startService,
-  visible,
-  type PageErrorGuard,
-  type PhoneBrowser,
-  type RunningService,
-} from './harness'
+import { appBuilt, guardPageErrors, openApp, useRig, visible, type PageErrorGuard } from './harness'
 
 describe.skipIf(!appBuilt())('station lists and the map', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  const rig = useRig()
 
   async function open(route?: string): Promise<{ page: Page; guard: PageErrorGuard; lists: () => number }> {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
     let lists = 0
     page.on('request', (req) => {
       if (req.url().endsWith('/api/Merchant/merchantlist')) lists += 1
     })
-    await openApp(page, service.url, route)
+    await openApp(page, rig.service.url, route)
     return { page, guard, lists: () => lists }
   }
 
@@ -58,7 +37,7 @@ describe.skipIf(!appBuilt())('station lists and the map', () => {
     const { page, guard } = await open()
     await page.locator('.home__menu-entry', { hasText: '加油站' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/petrolStation/petrolStation')
-    const petrol = stationsOf(service.state).stations.filter((s) => s.typeid === 1)
+    const petrol = stationsOf(rig.service.state).stations.filter((s) => s.typeid === 1)
     await expect.poll(() => names(page).then((n) => n.length), { timeout: 15_000 }).toBe(petrol.length)
 
     await visible(page, '[data-tab="area"]').click()
@@ -108,9 +87,9 @@ describe.skipIf(!appBuilt())('station lists and the map', () => {
     const { page, guard } = await open()
     await page.locator('.tab-bar__item', { hasText: '周边' }).click()
     const markers = visible(page, '.map-view__marker')
-    const count = stationsOf(service.state).stations.length
+    const count = stationsOf(rig.service.state).stations.length
     await expect.poll(() => markers.count(), { timeout: 15_000 }).toBe(count)
-    const gas = stationsOf(service.state).stations.filter((s) => s.typeid === 2).length
+    const gas = stationsOf(rig.service.state).stations.filter((s) => s.typeid === 2).length
     expect(await visible(page, '.map-view__marker img[src="static/location_2.png"]').count()).toBe(gas)
 
     // the station nearest the phone is on screen at the map's start
@@ -126,7 +105,9 @@ describe.skipIf(!appBuilt())('station lists and the map', () => {
     }
     expect(tapped).toBeDefined()
     await expect.poll(() => page.url()).toContain(`#/pages/shopDetail/shopDetail?mid=${tapped}`)
-    await expect.poll(() => visible(page, '.detail__name').textContent()).toBe(findStation(service.state, tapped)?.name)
+    await expect
+      .poll(() => visible(page, '.detail__name').textContent())
+      .toBe(findStation(rig.service.state, tapped)?.name)
     expect(await visible(page, '.detail__distance').count()).toBe(0)
     guard.expectNoPageErrors()
     await page.close()
