@@ -1,20 +1,11 @@
 // Accessibility of every registered page at phone size: axe-core with the WCAG 2.1 A and
 // AA rules finds nothing, and the page still holds with its text at twice its size.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import { PAGES } from '../src/app.config'
-import {
-  appBuilt,
-  launchBrowser,
-  openApp,
-  serviceLogin,
-  startService,
-  storeToken,
-  type PhoneBrowser,
-  type RunningService,
-} from './harness'
+import { appBuilt, openApp, serviceLogin, storeToken, useRig, type RunningService } from './harness'
 
 const ready = appBuilt()
 const title = 'accessibility of every page' + (ready ? '' : ' (skipped: built app missing)')
@@ -131,28 +122,20 @@ async function overflowAtDoubleText(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(!ready)(title, () => {
-  let service: RunningService
-  let phone: PhoneBrowser
+  const rig = useRig()
   let token: string
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-    token = await login(service)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
+    token = await login(rig.service)
   })
 
   it.each([...PAGES])(
     '%s: no WCAG 2.1 A/AA violation at 390x844, and it holds at twice the text size',
     async (route) => {
-      const page = await phone.newPage()
+      const page = await rig.phone.newPage()
       try {
         await storeToken(page, token)
-        await openPage(page, service, route)
+        await openPage(page, rig.service, route)
         const violations = await violationsOf(page)
         expect(listed(violations), `axe found on ${route}`).toBe('')
         expect(await overflowAtDoubleText(page), `at 200 % text on ${route}`).toEqual([])

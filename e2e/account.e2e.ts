@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { MSG_SESSION_INVALID } from '../service/kit'
-import { startServer, type RunningService } from '../service/server'
 import { loadSettings } from '../service/settings'
-import { button, guardPageErrors, launchBrowser, openApp, type PageErrorGuard, type PhoneBrowser } from './harness'
+import { button, guardPageErrors, openApp, useRig, type PageErrorGuard } from './harness'
 
 const HOME = '#/pages/index/index'
 
@@ -13,25 +12,17 @@ const HOME = '#/pages/index/index'
 const built = existsSync(join(loadSettings().distDir, 'index.html'))
 
 describe.skipIf(!built)('accounts: registration and the ways to log in', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
+  const rig = useRig()
   let smsCode: string
 
   beforeAll(async () => {
-    service = await startServer({ port: 0, host: '127.0.0.1' })
-    smsCode = service.settings.smsCode
-    phone = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
+    smsCode = rig.service.settings.smsCode
   })
 
   async function openAt(route: string): Promise<{ page: Page; guard: PageErrorGuard }> {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
-    await openApp(page, service.url, route)
+    await openApp(page, rig.service.url, route)
     return { page, guard }
   }
 
@@ -65,12 +56,12 @@ describe.skipIf(!built)('accounts: registration and the ways to log in', () => {
     await field(page, '请输入验证码').fill(smsCode)
     await button(page, '注册').click()
     await expect.poll(() => page.url()).toContain('#/pages/login/login')
-    const inviter = service.state.userByPhone('13800000002')
-    expect(service.state.userByPhone('13900000011')?.parentId).toBe(inviter?.id)
+    const inviter = rig.service.state.userByPhone('13800000002')
+    expect(rig.service.state.userByPhone('13900000011')?.parentId).toBe(inviter?.id)
     expect(await storedToken(page)).toBe('')
 
     const token = await passwordLogin(page, '13900000011', 'abc123')
-    expect(service.state.userByToken(token)?.phone).toBe('13900000011')
+    expect(rig.service.state.userByToken(token)?.phone).toBe('13900000011')
     expect(await page.evaluate(() => window.localStorage.getItem('user_phone'))).toBe(JSON.stringify('13900000011'))
     guard.expectNoPageErrors()
     await page.close()
@@ -84,7 +75,7 @@ describe.skipIf(!built)('accounts: registration and the ways to log in', () => {
     await field(page, '请输入验证码').fill(smsCode)
     await button(page, /^\s*登录\s*$/).click()
     await expect.poll(() => page.url(), { timeout: 15_000 }).toContain(HOME)
-    expect(service.state.userByToken(await storedToken(page))?.phone).toBe('13800000001')
+    expect(rig.service.state.userByToken(await storedToken(page))?.phone).toBe('13800000001')
     guard.expectNoPageErrors()
     await page.close()
   })
@@ -100,7 +91,7 @@ describe.skipIf(!built)('accounts: registration and the ways to log in', () => {
     await field(page, '请输入验证码').fill(smsCode)
     await button(page, '确认绑定').click()
     await expect.poll(() => page.url(), { timeout: 15_000 }).toContain(HOME)
-    const user = service.state.userByToken(await storedToken(page))
+    const user = rig.service.state.userByToken(await storedToken(page))
     expect(user?.phone).toBe('13900000022')
     expect(user?.openId).not.toBe('')
     guard.expectNoPageErrors()
@@ -110,7 +101,7 @@ describe.skipIf(!built)('accounts: registration and the ways to log in', () => {
   it('sends the user to the log-in page when the service has ended the session, and a new log-in goes on', async () => {
     const { page, guard } = await openAt('pages/login/login')
     const stale = await passwordLogin(page, '13800000001', 'demo1234')
-    service.state.sessions.delete(stale)
+    rig.service.state.sessions.delete(stale)
     await page.close()
 
     // the next call that needs a session: the password-change page reads the profile on load
@@ -120,7 +111,7 @@ describe.skipIf(!built)('accounts: registration and the ways to log in', () => {
     expect(await storedToken(next.page)).toBe(stale)
     const fresh = await passwordLogin(next.page, '13800000001', 'demo1234')
     expect(fresh).not.toBe(stale)
-    expect(service.state.userByToken(fresh)?.phone).toBe('13800000001')
+    expect(rig.service.state.userByToken(fresh)?.phone).toBe('13800000001')
     guard.expectNoPageErrors()
     next.guard.expectNoPageErrors()
     await next.page.close()

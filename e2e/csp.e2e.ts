@@ -1,18 +1,9 @@
 // Every registered page opened under the served Content-Security-Policy: the page itself
 // reports any `securitypolicyviolation`, and none may come.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PAGES } from '../src/app.config'
-import {
-  appBuilt,
-  appUrl,
-  launchBrowser,
-  serviceLogin,
-  startService,
-  storeToken,
-  type PhoneBrowser,
-  type RunningService,
-} from './harness'
+import { appBuilt, appUrl, serviceLogin, storeToken, useRig } from './harness'
 
 const ROUTES: readonly string[] = PAGES
 
@@ -29,24 +20,16 @@ const ready = appBuilt()
 const title = 'the served app under its Content-Security-Policy' + (ready ? '' : ' (skipped: no build)')
 
 describe.skipIf(!ready)(title, () => {
-  let service: RunningService
-  let phone: PhoneBrowser
+  const rig = useRig()
   let token: string
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-    token = await serviceLogin(service, '13800000001', 'demo1234')
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
+    token = await serviceLogin(rig.service, '13800000001', 'demo1234')
   })
 
   /** Opens a route signed in, lets it settle, and answers the violations the page reported. */
   async function violationsOf(route: string, act?: (page: Page) => Promise<void>): Promise<string[]> {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     try {
       await storeToken(page, token)
       await page.addInitScript(() => {
@@ -55,7 +38,7 @@ describe.skipIf(!ready)(title, () => {
           window.__violations!.push(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}`)
         })
       })
-      const response = await page.goto(appUrl(service.url, route), { waitUntil: 'load' })
+      const response = await page.goto(appUrl(rig.service.url, route), { waitUntil: 'load' })
       expect(response?.headers()['content-security-policy']).toContain("default-src 'self'")
       await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {})
       if (act) await act(page)

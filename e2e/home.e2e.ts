@@ -1,37 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  guardPageErrors,
-  launchBrowser,
-  openApp,
-  startService,
-  type PageErrorGuard,
-  type PhoneBrowser,
-  type RunningService,
-} from './harness'
+import { guardPageErrors, openApp, useRig, type PageErrorGuard } from './harness'
 
 describe('home page and station detail', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
+  const rig = useRig()
   let page: Page
   let guard: PageErrorGuard
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-    page = await phone.newPage()
+    page = await rig.phone.newPage()
     guard = guardPageErrors(page)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
   })
 
   const cards = () => page.locator('.station-card')
 
   it('lists the stations near the granted position, nearest first', async () => {
-    await openApp(page, service.url)
+    await openApp(page, rig.service.url)
     // the list asked for before the fix has no distances; the located one replaces it
     await expect
       .poll(() => cards().first().locator('.station-card__distance').textContent(), { timeout: 15_000 })

@@ -1,23 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startServer, type RunningService } from '../service/server'
 import { loadSettings } from '../service/settings'
 import { centsText } from '../service/state'
 import { statementsOf } from '../service/areas/orders'
 import { vehiclesOf } from '../service/areas/cars'
 import { noticesOf } from '../service/areas/notices'
-import {
-  button,
-  guardPageErrors,
-  launchBrowser,
-  openApp,
-  projectDir,
-  visible,
-  type PageErrorGuard,
-  type PhoneBrowser,
-} from './harness'
+import { button, guardPageErrors, openApp, projectDir, useRig, visible, type PageErrorGuard } from './harness'
 
 // the service serves the built app from its DIST_DIR setting (dist/ by default)
 const built = existsSync(join(loadSettings().distDir, 'index.html'))
@@ -33,18 +23,7 @@ const VIOLATION_URL = process.env.VITE_VIOLATION_QUERY_URL || 'https://www.122.g
 const ordersTabBuilt = !readFileSync(join(projectDir, 'src/pages/list/list.vue'), 'utf8').includes('PlaceholderPage')
 
 describe.skipIf(!built)('the Me tab, friends and transfers, vehicles, notices, the violation query', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    service = await startServer({ port: 0, host: '127.0.0.1' })
-    phone = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  const rig = useRig()
 
   const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
   const row = (page: Page, title: string) => page.locator('.list-row:visible', { hasText: title }).first()
@@ -52,9 +31,9 @@ describe.skipIf(!built)('the Me tab, friends and transfers, vehicles, notices, t
   const onRoute = (page: Page, route: string) => expect.poll(() => page.url(), WAIT).toContain(`#/${route}`)
 
   async function logIn(): Promise<{ page: Page; guard: PageErrorGuard }> {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
-    await openApp(page, service.url, 'pages/login/login')
+    await openApp(page, rig.service.url, 'pages/login/login')
     await field(page, '请输入手机号码').fill(DEMO.phone)
     await field(page, '请确认密码').fill(DEMO.password)
     await button(page, '立即登录').click()
@@ -69,7 +48,7 @@ describe.skipIf(!built)('the Me tab, friends and transfers, vehicles, notices, t
   }
 
   const figure = (page: Page, which: 'balance' | 'profit') => visible(page, `.me-figures [data-figure="${which}"]`)
-  const demoUser = () => service.state.userByPhone(DEMO.phone)!
+  const demoUser = () => rig.service.state.userByPhone(DEMO.phone)!
 
   it('shows the phone and the figures, and opens settings and back', async () => {
     const { page, guard } = await logIn()
@@ -93,9 +72,9 @@ describe.skipIf(!built)('the Me tab, friends and transfers, vehicles, notices, t
   it('adds a friend, transfers to him with the pay password, and the balance is down exactly once', async () => {
     const { page, guard } = await logIn()
     const payer = demoUser()
-    const payee = service.state.userByPhone(NEW_FRIEND)!
+    const payee = rig.service.state.userByPhone(NEW_FRIEND)!
     const [payerBefore, payeeBefore] = [payer.balance, payee.balance]
-    const sentBefore = statementsOf(service.state, payer.id).filter((s) => s.ordertype === '转给好友').length
+    const sentBefore = statementsOf(rig.service.state, payer.id).filter((s) => s.ordertype === '转给好友').length
 
     await meTab(page)
     await expect.poll(() => figure(page, 'balance').textContent(), WAIT).toBe(centsText(payerBefore))
@@ -135,7 +114,7 @@ describe.skipIf(!built)('the Me tab, friends and transfers, vehicles, notices, t
 
     await meTab(page)
     await expect.poll(() => figure(page, 'balance').textContent(), WAIT).toBe(centsText(payerBefore - 1234))
-    const sent = statementsOf(service.state, payer.id).filter((s) => s.ordertype === '转给好友')
+    const sent = statementsOf(rig.service.state, payer.id).filter((s) => s.ordertype === '转给好友')
     expect(sent).toHaveLength(sentBefore + 1)
     expect(sent.at(-1)?.cents).toBe(-1234)
     expect(payer.balance).toBe(payerBefore - 1234)
@@ -176,7 +155,7 @@ describe.skipIf(!built)('the Me tab, friends and transfers, vehicles, notices, t
     await onRoute(page, 'pages/myCars/myCars')
     await expect.poll(() => row(page, '粤C66666').count(), WAIT).toBe(0)
 
-    const plates = vehiclesOf(service.state, demoUser().id)
+    const plates = vehiclesOf(rig.service.state, demoUser().id)
     expect(plates.map((v) => [v.carnumber, v.isDefault])).toEqual([
       ['粤A12345', false],
       ['粤BD12345', false],
@@ -191,8 +170,8 @@ describe.skipIf(!built)('the Me tab, friends and transfers, vehicles, notices, t
     await meTab(page)
     await visible(page, '[aria-label="系统公告"]').click()
     await onRoute(page, 'pages/sysMessage/sysMessage')
-    const newest = noticesOf(service.state)[0]!
-    await expect.poll(() => visible(page, '.notice').count(), WAIT).toBe(noticesOf(service.state).length)
+    const newest = noticesOf(rig.service.state)[0]!
+    await expect.poll(() => visible(page, '.notice').count(), WAIT).toBe(noticesOf(rig.service.state).length)
     expect(await visible(page, '.notice__title').first().textContent()).toBe(newest.title)
     expect(await visible(page, '.notice__content').first().textContent()).toBe(newest.content)
     guard.expectNoPageErrors()

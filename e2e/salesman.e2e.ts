@@ -1,12 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { startServer, type RunningService } from '../service/server'
 import { loadSettings } from '../service/settings'
 import { routeScannedText } from '../src/lib/scannedCode'
-import { appUrl, button, guardPageErrors, launchBrowser, openApp, projectDir, type PhoneBrowser } from './harness'
+import { appUrl, button, guardPageErrors, openApp, projectDir, useRig } from './harness'
 
 const SALESMAN = { phone: '13800000002', password: 'demo5678' }
 const DRIVER = { phone: '13800000001', password: 'demo1234' }
@@ -24,25 +23,14 @@ prepareZXingModule({
 })
 
 describe.skipIf(!built)('salesman: team, business, invite code', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    service = await startServer({ port: 0, host: '127.0.0.1' })
-    phone = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  const rig = useRig()
 
   const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`)
   const summaryTitle = (page: Page) => page.locator('.summary__title:visible')
   const person = (page: Page, name: string) => page.locator('.person:visible', { hasText: name })
 
   async function logIn(page: Page, who: { phone: string; password: string }): Promise<void> {
-    await openApp(page, service.url, 'pages/login/login')
+    await openApp(page, rig.service.url, 'pages/login/login')
     await field(page, '请输入手机号码').fill(who.phone)
     await field(page, '请确认密码').fill(who.password)
     await button(page, '立即登录').click()
@@ -51,7 +39,7 @@ describe.skipIf(!built)('salesman: team, business, invite code', () => {
 
   /** Opens a route by its address, as a link or the scanner would. */
   async function openRoute(page: Page, route: string): Promise<void> {
-    await page.goto(appUrl(service.url, route))
+    await page.goto(appUrl(rig.service.url, route))
     await expect.poll(() => page.url(), { timeout: 15_000 }).toContain(`#/${route.split('?')[0]}`)
   }
 
@@ -69,7 +57,7 @@ describe.skipIf(!built)('salesman: team, business, invite code', () => {
   }
 
   it('walks two levels down his team, then scrolls through all orders of one merchant', async () => {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
     await logIn(page, SALESMAN)
     // the Me tab with its "业务管理" row is built on another branch: the page is opened by its address
@@ -130,7 +118,7 @@ describe.skipIf(!built)('salesman: team, business, invite code', () => {
   })
 
   it("draws the demo user's invite code, saves it, and a registration with it lands in his team", async () => {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
     await logIn(page, DRIVER)
     await openRoute(page, 'pages/recommend/recommend')
@@ -145,7 +133,7 @@ describe.skipIf(!built)('salesman: team, business, invite code', () => {
     const png = new Uint8Array(readFileSync(path))
     expect(Array.from(png.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47])
     const [read] = await readBarcodes(png, { formats: ['QRCode'] })
-    expect(read?.text).toBe(`${service.settings.inviteLinkBase}?invite=CYX0001`)
+    expect(read?.text).toBe(`${rig.service.settings.inviteLinkBase}?invite=CYX0001`)
     const route = routeScannedText(read!.text)
     expect(route).toEqual({ kind: 'register', invite: 'CYX0001' })
     const code = route.kind === 'register' ? route.invite : ''
@@ -161,7 +149,7 @@ describe.skipIf(!built)('salesman: team, business, invite code', () => {
     await expect.poll(() => button(page, '已发送').isVisible()).toBe(true)
     await field(page, '请输入密码').fill(NEW_USER.password)
     await field(page, '请确认密码').fill(NEW_USER.password)
-    await field(page, '请输入验证码').fill(service.settings.smsCode)
+    await field(page, '请输入验证码').fill(rig.service.settings.smsCode)
     await button(page, '注册').click()
     await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('#/pages/login/login')
 

@@ -10,6 +10,7 @@ import {
   PHONE_CONTEXT,
   startService,
   storeToken,
+  useRig,
   type PageErrorGuard,
   type PhoneBrowser,
   type RunningService,
@@ -104,31 +105,23 @@ function sendToBackground(page: Page, state: 'hidden' | 'visible'): Promise<void
 }
 
 describe('app shell', () => {
-  let service: RunningService
-  let phone: PhoneBrowser
+  const rig = useRig()
   let token: string
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await launchBrowser()
-    const demo = service.settings.demoUsers[0]
-    const user = demo && service.state.userByPhone(demo.phone)
+    const demo = rig.service.settings.demoUsers[0]
+    const user = demo && rig.service.state.userByPhone(demo.phone)
     if (!user) throw new Error('the service has no demo user')
-    token = service.state.issueToken(user.id)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
+    token = rig.service.state.issueToken(user.id)
   })
 
   async function open(
     options: { route?: string; token?: string } = {},
   ): Promise<{ page: Page; guard: PageErrorGuard }> {
-    const page = await phone.newPage()
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
     if (options.token) await storeToken(page, options.token)
-    await openApp(page, service.url, options.route)
+    await openApp(page, rig.service.url, options.route)
     return { page, guard }
   }
 
@@ -169,7 +162,7 @@ describe('app shell', () => {
       }
 
       expect(await stationCards(page).locator('.station-card__name').allTextContents()).toEqual(names)
-      await settle(page, service)
+      await settle(page, rig.service)
       expect(merchantlist.count).toBe(fetched)
       guard.expectNoPageErrors()
       await page.close()
@@ -177,20 +170,20 @@ describe('app shell', () => {
   })
 
   it('with the installed version 1.0.6 as the newest release, Android shows no update dialog', async () => {
-    expect(service.settings.appVersionAndroid).toBe('1.0.6')
-    const page = await phone.newPage()
+    expect(rig.service.settings.appVersionAndroid).toBe('1.0.6')
+    const page = await rig.phone.newPage()
     const guard = guardPageErrors(page)
     const opened: Page[] = []
     const onPage = (p: Page): number => opened.push(p)
-    phone.context.on('page', onPage)
+    rig.phone.context.on('page', onPage)
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Checkphone/checkversion')
-    await openApp(page, service.url)
+    await openApp(page, rig.service.url)
     expect((await answered).status()).toBe(200)
     await waitForLocatedStations(page)
-    await settle(page, service)
+    await settle(page, rig.service)
     expect(await visibleDialogs(page).count()).toBe(0)
     expect(opened).toHaveLength(0)
-    phone.context.off('page', onPage)
+    rig.phone.context.off('page', onPage)
     guard.expectNoPageErrors()
     await page.close()
   })
@@ -205,7 +198,7 @@ describe('app shell', () => {
       await waitForLocatedStations(page)
       const names = await stationCards(page).locator('.station-card__name').allTextContents()
       await homeBody(page).evaluate((el) => el.scrollTo(0, 400))
-      await settle(page, service)
+      await settle(page, rig.service)
       const fetched = merchantlist.count
 
       for (const way of ['browser back', 'back arrow'] as const) {
@@ -231,13 +224,13 @@ describe('app shell', () => {
         expect(await tabBar(page).isVisible()).toBe(true)
         expect(await backArrows(page).count()).toBe(0)
       }
-      await settle(page, service)
+      await settle(page, rig.service)
       expect(merchantlist.count).toBe(fetched)
 
       // Back from the first page leaves the app (to the page opened before it); coming
       // forward again finds the home page, not the closed station.
       await page.goBack()
-      if (page.url().startsWith(service.url)) expect(await shownRoute(page)).toBe(HOME)
+      if (page.url().startsWith(rig.service.url)) expect(await shownRoute(page)).toBe(HOME)
       await page.goForward()
       await expect.poll(() => shownRoute(page), WAIT).toBe(HOME)
       await expect.poll(() => hashOf(page), WAIT).toBe(`#/${HOME}`)
@@ -249,7 +242,7 @@ describe('app shell', () => {
     it.each(['back arrow', 'browser back'] as const)(
       'a reload on a station address opens it over the home page; the %s leads home',
       async (way) => {
-        const station = stationsOf(service.state).stations[0]!
+        const station = stationsOf(rig.service.state).stations[0]!
         const { page, guard } = await open({ route: `${DETAIL}?mid=${station.uid}` })
         await page.reload({ waitUntil: 'load' })
         await expect.poll(() => shownRoute(page), WAIT).toBe(DETAIL)
@@ -279,7 +272,7 @@ describe('app shell', () => {
     ])(
       'an unknown session on the %s page shows the service message and leaves the login page alone',
       async (_name, route, path) => {
-        const page = await phone.newPage()
+        const page = await rig.phone.newPage()
         const guard = guardPageErrors(page)
         // stored only on the app's origin: this test steps back out of the app, to about:blank
         await page.addInitScript(() => {
@@ -287,19 +280,19 @@ describe('app shell', () => {
             window.localStorage.setItem('access_token', JSON.stringify('no-such-session'))
         })
         const refused = page.waitForResponse((r) => new URL(r.url()).pathname === `/api${path}`)
-        await openApp(page, service.url, route)
+        await openApp(page, rig.service.url, route)
         expect(await (await refused).json()).toEqual({ code: -14, msg: '登录已失效，请重新登录' })
         await expect.poll(() => visibleToasts(page).textContent(), WAIT).toBe('登录已失效，请重新登录')
         await expect.poll(() => hashOf(page), WAIT).toBe(`#/${LOGIN}`)
         await expect.poll(() => shownRoute(page), WAIT).toBe(LOGIN)
-        expect(service.state.sessions.has('no-such-session')).toBe(false)
+        expect(rig.service.state.sessions.has('no-such-session')).toBe(false)
         // the login page is the only page: no back arrow, no tab bar, nothing beneath it
         expect(await page.locator('section.page-frame').count()).toBe(1)
         expect(await backArrows(page).count()).toBe(0)
         expect(await tabBar(page).count()).toBe(0)
 
         await page.goBack()
-        if (page.url().startsWith(service.url)) {
+        if (page.url().startsWith(rig.service.url)) {
           expect(await shownRoute(page)).toBe(LOGIN)
           expect(await page.locator('section.page-frame').count()).toBe(1)
         }
@@ -318,17 +311,17 @@ describe('app shell', () => {
         aborted.push(new URL(route.request().url()).pathname)
         return route.abort()
       })
-      const before = service.state.feedback.length
+      const before = rig.service.state.feedback.length
 
       await shownFrame(page).locator('textarea.content').fill('加油站的洗手间需要打扫')
       await shownFrame(page).locator('button.send').tap()
 
       await expect.poll(() => visibleToasts(page).allTextContents(), WAIT).toEqual(['网络异常'])
-      await settle(page, service)
+      await settle(page, rig.service)
       expect(await visibleToasts(page).allTextContents()).toEqual(['网络异常'])
       expect(aborted).toHaveLength(1)
       expect(feedbackCalls.count).toBe(1)
-      expect(service.state.feedback.length).toBe(before)
+      expect(rig.service.state.feedback.length).toBe(before)
       // the typed text stays for another try
       expect(await shownFrame(page).locator('textarea.content').inputValue()).toBe('加油站的洗手间需要打扫')
       expect(await shownRoute(page)).toBe('pages/feedback/feedback')
