@@ -1,5 +1,4 @@
 // Reading a service answer, and the one way an action shows it.
-import { isRecord } from '@/lib/jsonObject'
 import { looseEquals } from '@/lib/numbers'
 import { showToast } from '@/platform'
 import type { ServiceReply, ServiceResponse } from './request'
@@ -7,7 +6,8 @@ import type { ServiceReply, ServiceResponse } from './request'
 /** The reply envelope of an answer, when its body is a JSON object. */
 export function replyOf<T = unknown>(response: ServiceResponse | undefined): ServiceReply<T> | undefined {
   const body = response?.data
-  return isRecord(body) ? (body as ServiceReply<T>) : undefined
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
+  return body as ServiceReply<T>
 }
 
 /**
