@@ -1,5 +1,6 @@
 // The signed-in user's profile and money figures (`userInfo`), read one way by every page.
 // Pages apply their own success test: some act on HTTP status 200 alone, some on code 1.
+import { isRecord } from '@/lib/jsonObject'
 import { apiClient } from './api'
 import type { ServiceResponse } from './request'
 import { dataOf } from './reply'
@@ -40,9 +41,7 @@ export function fetchUserInfo(): Promise<ServiceResponse | undefined> {
 }
 
 function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
+  return isRecord(value) ? value : undefined
 }
 
 function scalar(value: unknown): Scalar | undefined {

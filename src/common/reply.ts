@@ -1,4 +1,5 @@
 // Reading a service answer, and the one way an action shows it.
+import { looseEquals } from '@/lib/numbers'
 import { showToast } from '@/platform'
 import type { ServiceReply, ServiceResponse } from './request'
 
@@ -19,8 +20,7 @@ export function replyArrived(response: ServiceResponse | undefined): response is
 
 /** Loose comparison of the reply code with a number: a number, or a text that reads as it. */
 export function hasCode(response: ServiceResponse | undefined, code: number): boolean {
-  const value = replyOf(response)?.code
-  return value === code || (typeof value === 'string' && value.trim() !== '' && Number(value) === code)
+  return looseEquals(replyOf(response)?.code, code)
 }
 
 /** Loose success: the number 1 or a text that reads as 1 ("1", " 1", "1.0"). */

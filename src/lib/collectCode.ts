@@ -1,4 +1,5 @@
 // The amount the collect-code page's set-amount sheet adds to the code's content.
+import { jsonObjectOf } from './jsonObject'
 import { hundredthsText } from './money'
 import { leadingNumber } from './numbers'
 
@@ -14,12 +15,6 @@ export function amountText(typed: string): string {
  * content is no JSON object.
  */
 export function withAmount(content: string, money: string): string | undefined {
-  let code: unknown
-  try {
-    code = JSON.parse(content)
-  } catch {
-    return undefined
-  }
-  if (typeof code !== 'object' || code === null || Array.isArray(code)) return undefined
-  return JSON.stringify({ ...(code as Record<string, unknown>), money })
+  const code = jsonObjectOf(content)
+  return code === undefined ? undefined : JSON.stringify({ ...code, money })
 }

@@ -8,11 +8,6 @@ export function dateText(at: Date): string {
   return `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
 }
 
-/** The local time of `at` as two-digit hours and minutes joined by ":". */
-export function timeText(at: Date): string {
-  return `${two(at.getHours())}:${two(at.getMinutes())}`
-}
-
 /** One end of a range: the date text, a blank, the time text. */
 export function rangeEnd(date: string, time: string): string {
   return `${date} ${time}`

@@ -1,6 +1,7 @@
 // What a scanned text leads to. The service composes two kinds of code: an invite link
 // (a web address whose query holds `invite`) and a payment code (a JSON object naming a
 // station and an attendant). Everything else is ignored without a word.
+import { jsonObjectOf } from './jsonObject'
 
 export type ScanRoute =
   | { kind: 'register'; invite: string }
@@ -41,14 +42,8 @@ function sameRole(role: unknown, wanted: number): boolean {
 }
 
 function paymentRoute(text: string): ScanRoute {
-  let code: unknown
-  try {
-    code = JSON.parse(text)
-  } catch {
-    return NOTHING
-  }
-  if (typeof code !== 'object' || code === null || Array.isArray(code)) return NOTHING
-  const members = code as Record<string, unknown>
+  const members = jsonObjectOf(text)
+  if (!members) return NOTHING
   if (sameRole(members.role, 3) || sameRole(members.role, 7)) {
     const query: { mid?: unknown; jid?: unknown; fid?: unknown } = {}
     // a member the code lacks is left out rather than sent as a made-up value
