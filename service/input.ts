@@ -6,6 +6,7 @@
 //   checkPictureUrl(text, max, what)            refuses all but empty, http: and https: addresses
 //   typedCents(text)                            a yuan amount as typed (digits, at most two decimals) in cents
 //   amountCents(text, texts, limit?)            such an amount above zero and within the limit, or the refusal
+//   maskedPhone(phone)                          a phone number as it leaves the service ("138****0001")
 import { fail } from './kit'
 
 /** Longest id the service reads: as many digits as an exact JSON number has. */
@@ -75,4 +76,9 @@ export function amountCents(text: string, texts: AmountTexts, limit?: { cents: n
   if (cents === 0) fail(texts.zero)
   if (limit && cents > limit.cents) fail(limit.msg)
   return cents
+}
+
+/** A phone number as it leaves the service: the first three and last four digits kept ("138****0001"). */
+export function maskedPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(7)}`
 }

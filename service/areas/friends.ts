@@ -5,7 +5,7 @@
 // the balance test and both bookings happen in one synchronous step and two transfers
 // sent at once can never take the balance below zero. Each side gets its statement entry.
 import type { Context, Hono } from 'hono'
-import { amountCents } from '../input'
+import { amountCents, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { checkPayPassword } from '../limits'
@@ -41,7 +41,7 @@ interface FriendFixture {
 }
 
 function displayName(user: User): string {
-  return user.nickname !== '' ? user.nickname : `${user.phone.slice(0, 3)}****${user.phone.slice(7)}`
+  return user.nickname !== '' ? user.nickname : maskedPhone(user.phone)
 }
 
 function seed(state: ServiceState): FriendsSlice {

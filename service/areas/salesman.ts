@@ -7,6 +7,7 @@
 // followed by the history seeded from fixtures/salesman.json. The salesman's commission on
 // an order is his rate for that merchant times what the driver paid.
 import type { Context, Hono } from 'hono'
+import { maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { centsText, readFixture, toCents, type ServiceState, type User } from '../state'
@@ -122,11 +123,6 @@ function salesmanOf(state: ServiceState, user: User, uid: string): User {
 
 function displayName(user: User): string {
   return user.nickname !== '' ? user.nickname : `用户${user.phone.slice(-4)}`
-}
-
-/** Consumers' numbers leave the service masked. */
-function maskedPhone(phone: string): string {
-  return phone.length < 7 ? `${phone.slice(0, 3)}****` : `${phone.slice(0, 3)}****${phone.slice(7)}`
 }
 
 // ---- merchants and orders ---------------------------------------------------------------

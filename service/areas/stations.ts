@@ -9,7 +9,7 @@
 // a product's `saleprice` is its posted `origin_price` times that share.
 import gcoord from 'gcoord'
 import type { Context, Hono } from 'hono'
-import { idOf } from '../input'
+import { idOf, maskedPhone } from '../input'
 import { field, operation, readForm, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { readFixture, type ServiceState } from '../state'
@@ -205,11 +205,6 @@ function listRow(station: Station, distance: string): Record<string, unknown> {
     typeid: station.typeid,
     product: station.products.map((p) => ({ saleprice: p.saleprice, origin_price: p.origin_price })),
   }
-}
-
-/** Consumers' numbers leave the service masked; the app's own masking leaves them as they are. */
-function maskedPhone(phone: string): string {
-  return phone.length < 7 ? `${phone.slice(0, 3)}****` : `${phone.slice(0, 3)}****${phone.slice(7)}`
 }
 
 async function merchantlist(c: Context, state: ServiceState): Promise<Response> {
