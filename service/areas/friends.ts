@@ -5,7 +5,7 @@
 // the balance test and both bookings happen in one synchronous step and two transfers
 // sent at once can never take the balance below zero. Each side gets its statement entry.
 import type { Context, Hono } from 'hono'
-import { amountCents, maskedPhone } from '../input'
+import { amountCents, idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { checkPayPassword } from '../limits'
@@ -68,12 +68,6 @@ function friendsOf(state: ServiceState): FriendsSlice {
 
 export function friendLink(state: ServiceState, userId: number, friendId: number): FriendLink | undefined {
   return friendsOf(state).links.find((l) => l.userId === userId && l.friendId === friendId)
-}
-
-/** Whole-number ids as the app sends them; anything else is no id. */
-function idOf(text: string): number | undefined {
-  const trimmed = text.trim()
-  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined
 }
 
 function myFriends(c: Context, state: ServiceState): Response {

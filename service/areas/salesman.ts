@@ -7,7 +7,7 @@
 // followed by the history seeded from fixtures/salesman.json. The salesman's commission on
 // an order is his rate for that merchant times what the driver paid.
 import type { Context, Hono } from 'hono'
-import { maskedPhone } from '../input'
+import { idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { centsText, readFixture, toCents, type ServiceState, type User } from '../state'
@@ -115,8 +115,8 @@ export function isBelow(state: ServiceState, user: User, other: User): boolean {
 /** The salesman named by a `uid` field: the user himself when empty, else someone below him. */
 function salesmanOf(state: ServiceState, user: User, uid: string): User {
   if (uid.trim() === '') return user
-  const id = Number(uid.trim())
-  const other = Number.isInteger(id) ? state.userById(id) : undefined
+  const id = idOf(uid)
+  const other = id === undefined ? undefined : state.userById(id)
   if (!other || !isBelow(state, user, other)) fail(MSG_NOT_YOURS)
   return other
 }
