@@ -10,7 +10,7 @@ import type { Context, Hono } from 'hono'
 import { idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, readFixture, toCents, type ServiceState, type User } from '../state'
+import { centsText, dateTimeText, readFixture, toCents, type ServiceState, type User } from '../state'
 import { discountedCents, findStation } from './stations'
 
 export const ORDERS_PAGE_SIZE = 10
@@ -169,8 +169,7 @@ function sum(orders: readonly MerchantOrder[], pick: (o: MerchantOrder) => numbe
 
 /** "YYYY-MM" of the service's clock, China time. */
 function monthOf(ms: number): string {
-  const t = new Date(ms + 8 * 3600 * 1000)
-  return `${t.getUTCFullYear()}-${String(t.getUTCMonth() + 1).padStart(2, '0')}`
+  return dateTimeText(ms).slice(0, 7)
 }
 
 function teamSummary(state: ServiceState, salesman: User): Record<string, unknown> {
