@@ -23,7 +23,7 @@ export function idOf(text: unknown): number | undefined {
 }
 
 /** Length in characters as a person counts them (a character outside the BMP is one). */
-export function textLength(text: string): number {
+function textLength(text: string): number {
   return [...text].length
 }
 

@@ -131,7 +131,7 @@ function dropEndedPending(state: ServiceState): void {
  * Keeps an upload's record and as many of the newest pictures' bytes as the store's cap
  * allows; older pictures keep their type, size and digest only.
  */
-export function keepUpload(uploads: UploadEntry[], entry: UploadEntry, maxBytes: number): void {
+function keepUpload(uploads: UploadEntry[], entry: UploadEntry, maxBytes: number): void {
   uploads.push(entry)
   if (uploads.length > UPLOADS_KEPT) uploads.splice(0, uploads.length - UPLOADS_KEPT)
   let total = 0

@@ -21,7 +21,7 @@ interface AreasFixture {
   provinces: Province[]
 }
 
-export function provincesOf(state: ServiceState): Province[] {
+function provincesOf(state: ServiceState): Province[] {
   return state.area('catalog', () => {
     const fixture = readFixture<AreasFixture>(state.settings, 'areas.json')
     return (fixture?.provinces ?? []).map((p) => ({ ...p, cities: p.cities.map((c) => ({ ...c })) }))

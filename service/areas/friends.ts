@@ -14,7 +14,7 @@ import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
 
 /** Largest single transfer, in cents. */
-export const TRANSFER_MAX_CENTS = 50_000_00
+const TRANSFER_MAX_CENTS = 50_000_00
 
 export const MSG_NOT_FRIEND = '对方不是您的好友，无法转账'
 export const MSG_SELF_TRANSFER = '不能给自己转账'
@@ -66,7 +66,7 @@ function friendsOf(state: ServiceState): FriendsSlice {
   return state.area('friends', () => seed(state))
 }
 
-export function friendLink(state: ServiceState, userId: number, friendId: number): FriendLink | undefined {
+function friendLink(state: ServiceState, userId: number, friendId: number): FriendLink | undefined {
   return friendsOf(state).links.find((l) => l.userId === userId && l.friendId === friendId)
 }
 

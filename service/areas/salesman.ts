@@ -13,8 +13,8 @@ import type { ServiceSettings } from '../settings'
 import { centsText, dateTimeText, readFixture, toCents, type ServiceState, type User } from '../state'
 import { discountedCents, findStation } from './stations'
 
-export const ORDERS_PAGE_SIZE = 10
-export const ORDERS_MAX_PAGE_SIZE = 50
+const ORDERS_PAGE_SIZE = 10
+const ORDERS_MAX_PAGE_SIZE = 50
 
 export const MSG_HAS_DOWNLINE = '该业务员有下级业务员'
 export const MSG_NO_DOWNLINE = '该业务员暂无下级业务员'
@@ -22,7 +22,7 @@ export const MSG_NOT_YOURS = '无权查看该业务员'
 export const MSG_NOT_HIS_MERCHANT = '该商户不属于该业务员'
 
 /** The answer of the down-line check for a salesman without a down-line of his own. */
-export const NO_DOWNLINE = -2
+const NO_DOWNLINE = -2
 
 interface MerchantFixture {
   /** The salesman's phone. */
@@ -101,7 +101,7 @@ function directDownline(state: ServiceState, user: User): User[] {
 }
 
 /** Whether `other` stands below `user` in his down-line, at any depth. */
-export function isBelow(state: ServiceState, user: User, other: User): boolean {
+function isBelow(state: ServiceState, user: User, other: User): boolean {
   const seen = new Set<number>()
   let parentId = other.parentId
   while (parentId !== null && !seen.has(parentId)) {
@@ -156,7 +156,7 @@ function ordersAt(state: ServiceState, link: MerchantLink): MerchantOrder[] {
 }
 
 /** The orders at a salesman's merchants (or at the one given), newest first. */
-export function salesmanOrders(state: ServiceState, salesman: User, mid?: number): MerchantOrder[] {
+function salesmanOrders(state: ServiceState, salesman: User, mid?: number): MerchantOrder[] {
   const links = merchantsOf(state, salesman).filter((m) => mid === undefined || m.mid === mid)
   return links
     .flatMap((link) => ordersAt(state, link))
