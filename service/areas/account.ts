@@ -3,7 +3,19 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { checkLength, checkPictureUrl, idOf } from '../input'
-import { field, fail, operation, readForm, Refusal, reply, sessionUser, userOf } from '../kit'
+import {
+  field,
+  fail,
+  MSG_BAD_REQUEST,
+  MSG_SESSION_INVALID,
+  operation,
+  readForm,
+  Refusal,
+  reply,
+  SESSION_INVALID,
+  sessionUser,
+  userOf,
+} from '../kit'
 import { callerOf, limitsOf, MSG_LOGIN_LOCKED, MSG_TOO_OFTEN, MSG_UPLOADS_TOO_OFTEN } from '../limits'
 import type { ServiceSettings } from '../settings'
 import { centsText, dateTimeText, hashPassword, verifyPassword } from '../state'
@@ -377,17 +389,17 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     async (c) => {
       const token = c.req.header('accesstoken')
       const user = token ? userOf(c, state) : undefined
-      if (token && !user) throw new Refusal(-14, '登录已失效，请重新登录', 401)
+      if (token && !user) throw new Refusal(SESSION_INVALID, MSG_SESSION_INVALID, 401)
       // counted before the body is read, so that refused uploads cost no parsing
       if (!limitsOf(state).uploads.take(callerOf(c, user))) fail(MSG_UPLOADS_TOO_OFTEN, 0, 429)
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
-        fail('请求格式有误', 0, 400)
+        fail(MSG_BAD_REQUEST, 0, 400)
       }
       let form: FormData
       try {
         form = await c.req.raw.formData()
       } catch {
-        fail('请求格式有误', 0, 400)
+        fail(MSG_BAD_REQUEST, 0, 400)
       }
       const files: Array<{ part: string; file: File }> = []
       const fields: Record<string, string> = {}
