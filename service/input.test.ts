@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { amountCents, checkPictureUrl, idOf, maskedPhone, typedCents } from './input'
+import { amountCents, checkPhone, checkPictureUrl, idOf, maskedPhone, typedCents } from './input'
 import { Refusal } from './kit'
 import { testService, type TestService } from './testkit'
 
@@ -217,5 +217,25 @@ describe('maskedPhone', () => {
     ['', '****'],
   ])('masks %j as %j', (phone, masked) => {
     expect(maskedPhone(phone)).toBe(masked)
+  })
+})
+
+describe('checkPhone', () => {
+  const refusal = (phone: string): string | undefined => {
+    try {
+      checkPhone(phone)
+    } catch (e) {
+      if (e instanceof Refusal) return e.msg
+      throw e
+    }
+    return undefined
+  }
+
+  it.each(['13800000001', '19912345678'])('takes %j', (phone) => {
+    expect(refusal(phone)).toBeUndefined()
+  })
+
+  it.each(['', '1380000000', '138000000012', '23800000001', '1380000000a', ' 13800000001'])('refuses %j', (phone) => {
+    expect(refusal(phone)).toBe('请输入合法的手机号码')
   })
 })

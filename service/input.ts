@@ -6,6 +6,7 @@
 //   checkPictureUrl(text, max, what)            refuses all but empty, http: and https: addresses
 //   typedCents(text)                            a yuan amount as typed (digits, at most two decimals) in cents
 //   amountCents(text, texts, limit?)            such an amount above zero and within the limit, or the refusal
+//   checkPhone(phone)                           refuses all but a mainland mobile number (11 digits, a leading 1)
 //   maskedPhone(phone)                          a phone number as it leaves the service ("138****0001")
 import { fail } from './kit'
 
@@ -76,6 +77,11 @@ export function amountCents(text: string, texts: AmountTexts, limit?: { cents: n
   if (cents === 0) fail(texts.zero)
   if (limit && cents > limit.cents) fail(limit.msg)
   return cents
+}
+
+/** Ends the handler with "请输入合法的手机号码" unless `phone` is a mainland mobile number. */
+export function checkPhone(phone: string): void {
+  if (!/^1\d{10}$/.test(phone)) fail('请输入合法的手机号码')
 }
 
 /** A phone number as it leaves the service: the first three and last four digits kept ("138****0001"). */

@@ -2,7 +2,7 @@
 // feedback and the real-name photo upload.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
-import { checkLength, checkPictureUrl, idOf } from '../input'
+import { checkLength, checkPhone, checkPictureUrl, idOf } from '../input'
 import {
   field,
   fail,
@@ -46,16 +46,11 @@ const UPLOAD_FIELDS = [
   'contact',
 ]
 
-const MSG_PHONE = '请输入合法的手机号码'
 const MSG_PASSWORD_RULE = '密码长度6-12位，须包含数字、字母'
 const MSG_WECHAT_INCOMPLETE = '微信授权信息不完整'
 const MSG_UNKNOWN_INVITER = '推荐人不存在'
 const MSG_NOT_REGISTERED = '该手机号未注册'
 const DEFAULT_FEEDBACK_ANSWER = '我们已收到您的反馈，将在3个工作日内回复'
-
-function checkPhone(phone: string): void {
-  if (!/^1\d{10}$/.test(phone)) fail(MSG_PHONE)
-}
 
 function checkLoginPassword(password: string): void {
   if (password.length < 6 || password.length > 12 || !/\d/.test(password) || !/[A-Za-z]/.test(password)) {

@@ -5,7 +5,7 @@
 // the balance test and both bookings happen in one synchronous step and two transfers
 // sent at once can never take the balance below zero. Each side gets its statement entry.
 import type { Context, Hono } from 'hono'
-import { amountCents, idOf, maskedPhone } from '../input'
+import { amountCents, checkPhone, idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { checkPayPassword } from '../limits'
@@ -95,7 +95,7 @@ async function addFriend(c: Context, state: ServiceState): Promise<Response> {
   const form = await readForm(c)
   const phone = field(form, 'phone').trim()
   if (phone === '') fail('请输入手机号')
-  if (!/^1\d{10}$/.test(phone)) fail('请输入合法的手机号码')
+  checkPhone(phone)
   if (phone === user.phone) fail('不能添加自己为好友')
   const friend = state.userByPhone(phone) ?? fail('该手机号未注册')
   if (friendLink(state, user.id, friend.id)) fail('该好友已添加')
