@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { securityHeaders } from './headers'
-import { MSG_NOT_FOUND, reply } from './kit'
+import { MSG_NOT_FOUND, MSG_SERVICE_ERROR, reply } from './kit'
 import { precompressedFiles } from './precompressed'
 import type { ServiceSettings } from './settings'
 import type { ServiceState } from './state'
@@ -77,7 +77,7 @@ export function createApp(state: ServiceState, settings: ServiceSettings = state
   app.notFound((c) => c.text('Not Found', 404))
   app.onError((_error, c) => {
     console.error('service: request failed')
-    return c.text('服务异常', 500)
+    return c.text(MSG_SERVICE_ERROR, 500)
   })
   return app
 }

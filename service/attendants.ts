@@ -2,7 +2,6 @@
 //
 // For other areas (kept stable):
 //   isAttendantOf(state, mid, userId)   whether the user serves at the station
-//   stationsServedBy(state, userId)     the ids of the stations the user serves at
 import { readFixture, type ServiceState } from './state'
 
 interface AttendantFixture {
@@ -29,8 +28,4 @@ function attendantsOf(state: ServiceState): AttendantsSlice {
 
 export function isAttendantOf(state: ServiceState, mid: number, userId: number): boolean {
   return attendantsOf(state).get(mid)?.has(userId) ?? false
-}
-
-export function stationsServedBy(state: ServiceState, userId: number): number[] {
-  return [...attendantsOf(state)].filter(([, ids]) => ids.has(userId)).map(([mid]) => mid)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { amountCents, checkPictureUrl, idOf, typedCents } from './input'
+import { amountCents, checkPhone, checkPictureUrl, idOf, maskedPhone, typedCents } from './input'
 import { Refusal } from './kit'
 import { testService, type TestService } from './testkit'
 
@@ -206,5 +206,36 @@ describe('amountCents', () => {
   it('takes the limit itself and any amount without one', () => {
     expect(amountCents('100', texts, { cents: 100_00, msg: '不能超过100元' })).toBe(100_00)
     expect(amountCents('99999999.99', texts)).toBe(9_999_999_999)
+  })
+})
+
+describe('maskedPhone', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    ['1380000', '138****'],
+    ['138', '138****'],
+    ['', '****'],
+  ])('masks %j as %j', (phone, masked) => {
+    expect(maskedPhone(phone)).toBe(masked)
+  })
+})
+
+describe('checkPhone', () => {
+  const refusal = (phone: string): string | undefined => {
+    try {
+      checkPhone(phone)
+    } catch (e) {
+      if (e instanceof Refusal) return e.msg
+      throw e
+    }
+    return undefined
+  }
+
+  it.each(['13800000001', '19912345678'])('takes %j', (phone) => {
+    expect(refusal(phone)).toBeUndefined()
+  })
+
+  it.each(['', '1380000000', '138000000012', '23800000001', '1380000000a', ' 13800000001'])('refuses %j', (phone) => {
+    expect(refusal(phone)).toBe('请输入合法的手机号码')
   })
 })

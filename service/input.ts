@@ -6,6 +6,8 @@
 //   checkPictureUrl(text, max, what)            refuses all but empty, http: and https: addresses
 //   typedCents(text)                            a yuan amount as typed (digits, at most two decimals) in cents
 //   amountCents(text, texts, limit?)            such an amount above zero and within the limit, or the refusal
+//   checkPhone(phone)                           refuses all but a mainland mobile number (11 digits, a leading 1)
+//   maskedPhone(phone)                          a phone number as it leaves the service ("138****0001")
 import { fail } from './kit'
 
 /** Longest id the service reads: as many digits as an exact JSON number has. */
@@ -22,7 +24,7 @@ export function idOf(text: unknown): number | undefined {
 }
 
 /** Length in characters as a person counts them (a character outside the BMP is one). */
-export function textLength(text: string): number {
+function textLength(text: string): number {
   return [...text].length
 }
 
@@ -75,4 +77,14 @@ export function amountCents(text: string, texts: AmountTexts, limit?: { cents: n
   if (cents === 0) fail(texts.zero)
   if (limit && cents > limit.cents) fail(limit.msg)
   return cents
+}
+
+/** Ends the handler with "请输入合法的手机号码" unless `phone` is a mainland mobile number. */
+export function checkPhone(phone: string): void {
+  if (!/^1\d{10}$/.test(phone)) fail('请输入合法的手机号码')
+}
+
+/** A phone number as it leaves the service: the first three and last four digits kept ("138****0001"). */
+export function maskedPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(7)}`
 }

@@ -23,7 +23,7 @@ export const MSG_TOO_OFTEN = '发送过于频繁，请稍后再试'
 export const MSG_UPLOADS_TOO_OFTEN = '上传过于频繁，请稍后再试'
 
 /** Keys a limit keeps track of at most; beyond that the oldest unlocked ones are forgotten. */
-export const TRACKED_KEYS_MAX = 100_000
+const TRACKED_KEYS_MAX = 100_000
 
 interface Tries {
   wrong: number

@@ -2,8 +2,20 @@
 // feedback and the real-name photo upload.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
-import { checkLength, checkPictureUrl, idOf } from '../input'
-import { field, fail, operation, readForm, Refusal, reply, sessionUser, userOf } from '../kit'
+import { checkLength, checkPhone, checkPictureUrl, idOf } from '../input'
+import {
+  field,
+  fail,
+  MSG_BAD_REQUEST,
+  MSG_SESSION_INVALID,
+  operation,
+  readForm,
+  Refusal,
+  reply,
+  SESSION_INVALID,
+  sessionUser,
+  userOf,
+} from '../kit'
 import { callerOf, limitsOf, MSG_LOGIN_LOCKED, MSG_TOO_OFTEN, MSG_UPLOADS_TOO_OFTEN } from '../limits'
 import type { ServiceSettings } from '../settings'
 import { centsText, dateTimeText, hashPassword, verifyPassword } from '../state'
@@ -34,16 +46,11 @@ const UPLOAD_FIELDS = [
   'contact',
 ]
 
-const MSG_PHONE = '请输入合法的手机号码'
 const MSG_PASSWORD_RULE = '密码长度6-12位，须包含数字、字母'
 const MSG_WECHAT_INCOMPLETE = '微信授权信息不完整'
 const MSG_UNKNOWN_INVITER = '推荐人不存在'
 const MSG_NOT_REGISTERED = '该手机号未注册'
 const DEFAULT_FEEDBACK_ANSWER = '我们已收到您的反馈，将在3个工作日内回复'
-
-function checkPhone(phone: string): void {
-  if (!/^1\d{10}$/.test(phone)) fail(MSG_PHONE)
-}
 
 function checkLoginPassword(password: string): void {
   if (password.length < 6 || password.length > 12 || !/\d/.test(password) || !/[A-Za-z]/.test(password)) {
@@ -131,7 +138,7 @@ function dropEndedPending(state: ServiceState): void {
  * Keeps an upload's record and as many of the newest pictures' bytes as the store's cap
  * allows; older pictures keep their type, size and digest only.
  */
-export function keepUpload(uploads: UploadEntry[], entry: UploadEntry, maxBytes: number): void {
+function keepUpload(uploads: UploadEntry[], entry: UploadEntry, maxBytes: number): void {
   uploads.push(entry)
   if (uploads.length > UPLOADS_KEPT) uploads.splice(0, uploads.length - UPLOADS_KEPT)
   let total = 0
@@ -377,17 +384,17 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     async (c) => {
       const token = c.req.header('accesstoken')
       const user = token ? userOf(c, state) : undefined
-      if (token && !user) throw new Refusal(-14, '登录已失效，请重新登录', 401)
+      if (token && !user) throw new Refusal(SESSION_INVALID, MSG_SESSION_INVALID, 401)
       // counted before the body is read, so that refused uploads cost no parsing
       if (!limitsOf(state).uploads.take(callerOf(c, user))) fail(MSG_UPLOADS_TOO_OFTEN, 0, 429)
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
-        fail('请求格式有误', 0, 400)
+        fail(MSG_BAD_REQUEST, 0, 400)
       }
       let form: FormData
       try {
         form = await c.req.raw.formData()
       } catch {
-        fail('请求格式有误', 0, 400)
+        fail(MSG_BAD_REQUEST, 0, 400)
       }
       const files: Array<{ part: string; file: File }> = []
       const fields: Record<string, string> = {}

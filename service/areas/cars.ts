@@ -7,7 +7,7 @@ import type { ServiceState } from '../state'
 
 /** `flag` of the default vehicle in `/Car/myCar`; every other vehicle has 1. */
 export const DEFAULT_FLAG = 2
-export const CARS_MAX = 10
+const CARS_MAX = 10
 
 export interface Vehicle {
   userId: number

@@ -2,6 +2,7 @@
 // product categories of each station kind, the stations' positions for the map, and the
 // news articles' bodies.
 import type { Context, Hono } from 'hono'
+import { idOf } from '../input'
 import { field, operation, readForm, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { readFixture, type ServiceState } from '../state'
@@ -20,17 +21,11 @@ interface AreasFixture {
   provinces: Province[]
 }
 
-export function provincesOf(state: ServiceState): Province[] {
+function provincesOf(state: ServiceState): Province[] {
   return state.area('catalog', () => {
     const fixture = readFixture<AreasFixture>(state.settings, 'areas.json')
     return (fixture?.provinces ?? []).map((p) => ({ ...p, cities: p.cities.map((c) => ({ ...c })) }))
   })
-}
-
-/** Whole-number ids as the app sends them (a number's text); anything else is no id. */
-function idOf(text: string): number | undefined {
-  const trimmed = text.trim()
-  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined
 }
 
 async function cities(c: Context, state: ServiceState): Promise<Response> {

@@ -5,7 +5,7 @@
 // the balance test and both bookings happen in one synchronous step and two transfers
 // sent at once can never take the balance below zero. Each side gets its statement entry.
 import type { Context, Hono } from 'hono'
-import { amountCents } from '../input'
+import { amountCents, checkPhone, idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { checkPayPassword } from '../limits'
@@ -14,7 +14,7 @@ import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
 
 /** Largest single transfer, in cents. */
-export const TRANSFER_MAX_CENTS = 50_000_00
+const TRANSFER_MAX_CENTS = 50_000_00
 
 export const MSG_NOT_FRIEND = '对方不是您的好友，无法转账'
 export const MSG_SELF_TRANSFER = '不能给自己转账'
@@ -41,7 +41,7 @@ interface FriendFixture {
 }
 
 function displayName(user: User): string {
-  return user.nickname !== '' ? user.nickname : `${user.phone.slice(0, 3)}****${user.phone.slice(7)}`
+  return user.nickname !== '' ? user.nickname : maskedPhone(user.phone)
 }
 
 function seed(state: ServiceState): FriendsSlice {
@@ -66,14 +66,8 @@ function friendsOf(state: ServiceState): FriendsSlice {
   return state.area('friends', () => seed(state))
 }
 
-export function friendLink(state: ServiceState, userId: number, friendId: number): FriendLink | undefined {
+function friendLink(state: ServiceState, userId: number, friendId: number): FriendLink | undefined {
   return friendsOf(state).links.find((l) => l.userId === userId && l.friendId === friendId)
-}
-
-/** Whole-number ids as the app sends them; anything else is no id. */
-function idOf(text: string): number | undefined {
-  const trimmed = text.trim()
-  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined
 }
 
 function myFriends(c: Context, state: ServiceState): Response {
@@ -101,7 +95,7 @@ async function addFriend(c: Context, state: ServiceState): Promise<Response> {
   const form = await readForm(c)
   const phone = field(form, 'phone').trim()
   if (phone === '') fail('请输入手机号')
-  if (!/^1\d{10}$/.test(phone)) fail('请输入合法的手机号码')
+  checkPhone(phone)
   if (phone === user.phone) fail('不能添加自己为好友')
   const friend = state.userByPhone(phone) ?? fail('该手机号未注册')
   if (friendLink(state, user.id, friend.id)) fail('该好友已添加')

@@ -28,7 +28,7 @@ import type { Context, Hono } from 'hono'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { isAttendantOf } from '../attendants'
-import { amountCents, idOf } from '../input'
+import { amountCents, idOf, maskedPhone } from '../input'
 import { checkPayPassword } from '../limits'
 import { centsText, dateTimeText, parseDateTime, readFixture, signedCents } from '../state'
 import type { ServiceState, User } from '../state'
@@ -197,9 +197,7 @@ function ownOrder(state: ServiceState, user: User, orderid: string): Order {
 function attendantOf(state: ServiceState, jid: number | null): string | null {
   const attendant = jid === null ? undefined : state.userById(jid)
   if (!attendant) return null
-  return attendant.nickname !== ''
-    ? attendant.nickname
-    : `${attendant.phone.slice(0, 3)}****${attendant.phone.slice(7)}`
+  return attendant.nickname !== '' ? attendant.nickname : maskedPhone(attendant.phone)
 }
 
 async function createOrder(c: Context, state: ServiceState): Promise<Response> {
@@ -280,10 +278,9 @@ function settle(state: ServiceState, order: Order, paytype: PayType): void {
   })
   // an order made from an attendant's collect code lands in that attendant's collections
   if (order.jid !== null && state.userById(order.jid)) {
-    const phone = payer?.phone ?? ''
     recordCollection(state, {
       userId: order.jid,
-      fromid: `${phone.slice(0, 3)}****${phone.slice(7)}`,
+      fromid: maskedPhone(payer?.phone ?? ''),
       orderid: `CY${dateTimeText(order.paidAt).slice(0, 10).replace(/-/g, '')}${String(order.id).padStart(5, '0')}`,
       cents: order.totalCents,
       discountCents: order.totalCents - order.payCents,

@@ -7,13 +7,14 @@
 // followed by the history seeded from fixtures/salesman.json. The salesman's commission on
 // an order is his rate for that merchant times what the driver paid.
 import type { Context, Hono } from 'hono'
+import { idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, readFixture, toCents, type ServiceState, type User } from '../state'
+import { centsText, dateTimeText, readFixture, toCents, type ServiceState, type User } from '../state'
 import { discountedCents, findStation } from './stations'
 
-export const ORDERS_PAGE_SIZE = 10
-export const ORDERS_MAX_PAGE_SIZE = 50
+const ORDERS_PAGE_SIZE = 10
+const ORDERS_MAX_PAGE_SIZE = 50
 
 export const MSG_HAS_DOWNLINE = '该业务员有下级业务员'
 export const MSG_NO_DOWNLINE = '该业务员暂无下级业务员'
@@ -21,7 +22,7 @@ export const MSG_NOT_YOURS = '无权查看该业务员'
 export const MSG_NOT_HIS_MERCHANT = '该商户不属于该业务员'
 
 /** The answer of the down-line check for a salesman without a down-line of his own. */
-export const NO_DOWNLINE = -2
+const NO_DOWNLINE = -2
 
 interface MerchantFixture {
   /** The salesman's phone. */
@@ -100,7 +101,7 @@ function directDownline(state: ServiceState, user: User): User[] {
 }
 
 /** Whether `other` stands below `user` in his down-line, at any depth. */
-export function isBelow(state: ServiceState, user: User, other: User): boolean {
+function isBelow(state: ServiceState, user: User, other: User): boolean {
   const seen = new Set<number>()
   let parentId = other.parentId
   while (parentId !== null && !seen.has(parentId)) {
@@ -114,19 +115,14 @@ export function isBelow(state: ServiceState, user: User, other: User): boolean {
 /** The salesman named by a `uid` field: the user himself when empty, else someone below him. */
 function salesmanOf(state: ServiceState, user: User, uid: string): User {
   if (uid.trim() === '') return user
-  const id = Number(uid.trim())
-  const other = Number.isInteger(id) ? state.userById(id) : undefined
+  const id = idOf(uid)
+  const other = id === undefined ? undefined : state.userById(id)
   if (!other || !isBelow(state, user, other)) fail(MSG_NOT_YOURS)
   return other
 }
 
 function displayName(user: User): string {
   return user.nickname !== '' ? user.nickname : `用户${user.phone.slice(-4)}`
-}
-
-/** Consumers' numbers leave the service masked. */
-function maskedPhone(phone: string): string {
-  return phone.length < 7 ? `${phone.slice(0, 3)}****` : `${phone.slice(0, 3)}****${phone.slice(7)}`
 }
 
 // ---- merchants and orders ---------------------------------------------------------------
@@ -160,7 +156,7 @@ function ordersAt(state: ServiceState, link: MerchantLink): MerchantOrder[] {
 }
 
 /** The orders at a salesman's merchants (or at the one given), newest first. */
-export function salesmanOrders(state: ServiceState, salesman: User, mid?: number): MerchantOrder[] {
+function salesmanOrders(state: ServiceState, salesman: User, mid?: number): MerchantOrder[] {
   const links = merchantsOf(state, salesman).filter((m) => mid === undefined || m.mid === mid)
   return links
     .flatMap((link) => ordersAt(state, link))
@@ -173,8 +169,7 @@ function sum(orders: readonly MerchantOrder[], pick: (o: MerchantOrder) => numbe
 
 /** "YYYY-MM" of the service's clock, China time. */
 function monthOf(ms: number): string {
-  const t = new Date(ms + 8 * 3600 * 1000)
-  return `${t.getUTCFullYear()}-${String(t.getUTCMonth() + 1).padStart(2, '0')}`
+  return dateTimeText(ms).slice(0, 7)
 }
 
 function teamSummary(state: ServiceState, salesman: User): Record<string, unknown> {

@@ -9,10 +9,10 @@
 // a product's `saleprice` is its posted `origin_price` times that share.
 import gcoord from 'gcoord'
 import type { Context, Hono } from 'hono'
-import { idOf } from '../input'
+import { idOf, maskedPhone } from '../input'
 import { field, operation, readForm, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { readFixture, type ServiceState } from '../state'
+import { centsText, readFixture, signedCents, type ServiceState } from '../state'
 
 export interface Product {
   id: number
@@ -88,14 +88,6 @@ interface Fixture {
 /** Most recent consumption rows shown on a station's detail. */
 const DETAIL_ORDERS = 10
 
-function yuanToCents(text: string): number {
-  return Math.round(Number(text) * 100)
-}
-
-function centsToYuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
-
 /** What an order of `cents` costs at a station whose `discount` is the share paid ("0.95"), to the nearest cent. */
 export function discountedCents(discount: string, cents: number): number {
   const match = /^\s*(\d+)(?:\.(\d+))?\s*$/.exec(discount)
@@ -118,7 +110,7 @@ function seed(settings: ServiceSettings): StationsSlice {
     const station: Station = { ...s, products: [], orders: s.orders.map((o) => ({ ...o })) }
     station.products = s.products.map((p) => ({
       ...p,
-      saleprice: centsToYuan(payableCents(station, yuanToCents(p.origin_price))),
+      saleprice: centsText(payableCents(station, signedCents(p.origin_price))),
     }))
     return station
   })
@@ -205,11 +197,6 @@ function listRow(station: Station, distance: string): Record<string, unknown> {
     typeid: station.typeid,
     product: station.products.map((p) => ({ saleprice: p.saleprice, origin_price: p.origin_price })),
   }
-}
-
-/** Consumers' numbers leave the service masked; the app's own masking leaves them as they are. */
-function maskedPhone(phone: string): string {
-  return phone.length < 7 ? `${phone.slice(0, 3)}****` : `${phone.slice(0, 3)}****${phone.slice(7)}`
 }
 
 async function merchantlist(c: Context, state: ServiceState): Promise<Response> {

@@ -2,18 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
 import { centsText } from '../state'
-import { statementsOf } from './orders'
+import { statementsOf, type WeChatPayParams } from './orders'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234' }
 
-interface Params {
-  appid: string
-  noncestr: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  prepay_order: string
-}
+type Params = WeChatPayParams
 
 async function driver(): Promise<{ service: TestService; token: string }> {
   const service = testService()

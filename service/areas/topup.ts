@@ -8,7 +8,7 @@ import { centsText, type ServiceState } from '../state'
 import { addStatement, prepareWeChatPayment } from './orders'
 
 /** Largest single top-up, in cents. */
-export const TOPUP_MAX_CENTS = 100_000_00
+const TOPUP_MAX_CENTS = 100_000_00
 
 export const MSG_TOPUP_EMPTY = '请输入充值金额'
 export const MSG_TOPUP_FORM = '充值金额须为数字，最多两位小数'

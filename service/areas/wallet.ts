@@ -19,9 +19,9 @@ import { addStatement } from './orders'
 import { findStation, stationsOf } from './stations'
 
 /** Where the suggestion service answers, under /api. */
-export const SUGGEST_PATH = '/suggest/sug'
+const SUGGEST_PATH = '/suggest/sug'
 /** Most suggestions in one answer. */
-export const SUGGEST_LIMIT = 10
+const SUGGEST_LIMIT = 10
 const SUGGEST_MAX_QUERY = 50
 
 export type WithdrawAccount = 'balance' | 'profit'
