@@ -6,6 +6,7 @@ import {
   createMemoryStorage,
   getStorageSync,
   setExternalOpener,
+  setSettledScheduler,
   setFeedback,
   setLocationSource,
   setNavigator,
@@ -623,6 +624,8 @@ export interface FakePlatform {
 let installed: FakePlatform | undefined
 
 export function installFakePlatform(): FakePlatform {
+  // warm-up work waits for a settled page; in a test it would outlive the test itself
+  setSettledScheduler(() => undefined)
   const opened: string[] = []
   const dialed: string[] = []
   setExternalOpener({ open: (url) => void opened.push(url), dial: (url) => void dialed.push(url) })

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, whenSettled } from './index'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterNextPaint, settleInBrowser, setSettledScheduler, whenSettled } from './index'
 
 describe('afterNextPaint', () => {
   afterEach(() => {
@@ -33,6 +33,10 @@ describe('afterNextPaint', () => {
 })
 
 describe('whenSettled', () => {
+  beforeEach(() => {
+    setSettledScheduler(settleInBrowser)
+  })
+
   afterEach(() => {
     vi.unstubAllGlobals()
     vi.useRealTimers()
