@@ -3,7 +3,8 @@
 // CPU slowed down. Every run starts in a fresh context on a home page that has loaded
 // and gone quiet, so the tap pays for what a driver's first tap pays for.
 //
-// A tap whose page is still an empty frame (`.page-placeholder`) is reported as skipped.
+// A tap whose page is still an empty frame (`.page-placeholder`) and never shows the
+// content is reported as skipped.
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { storeToken } from '../e2e/harness'
 import { paintedAt, paintOf, watchPaint } from './paint'
@@ -117,23 +118,37 @@ export async function runTap(
   const cdp: CDPSession = await context.newCDPSession(page)
   const id = 'bench-tap'
   await cdp.send('Runtime.evaluate', { expression: watchPaint(id, tap.content, tap.within) })
+  const point = await centreOf(target)
   if (cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-  await target.tap()
-  const placeholder = page.locator(inFrame(tap.route, '.page-placeholder'))
+  // the wait is set up in the page before the tap, so that nothing of the bench's own is
+  // compiled or polled there while the tap is measured
   const painted = paintOf(cdp, id, timeoutMs)
-  const empty = placeholder.waitFor({ state: 'attached', timeout: timeoutMs }).then(
-    () => 'empty' as const,
-    () => undefined,
-  )
-  const first = await Promise.race([painted, empty])
-  if (first === 'empty') {
-    // a page being built may still show its content after an empty first frame
-    const late = await paintOf(cdp, id, 3000)
-    if (!late) return { skipped: 'page not built' }
-    return measured(tap, late)
+  await touch(cdp, point)
+  const times = await painted
+  if (!times) {
+    if (await page.locator(inFrame(tap.route, '.page-placeholder')).count()) return { skipped: 'page not built' }
+    throw new Error(`${tap.name}: ${tap.content} was not painted within ${timeoutMs / 1000} s of the tap`)
   }
-  if (!first) throw new Error(`${tap.name}: ${tap.content} was not painted within ${timeoutMs / 1000} s of the tap`)
-  return measured(tap, first)
+  return measured(tap, times)
+}
+
+/** The middle of the target on screen, scrolled into view first. */
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the tap target is not on screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/**
+ * A finger's tap at `point`, sent straight to the browser. The driver's own tap would first
+ * check in the page that the target takes the touch, and its listeners would run inside
+ * the time measured; the watcher checks instead that the click reached the target.
+ */
+export async function touch(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
+  const touchPoints = [{ x: point.x, y: point.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 function measured(tap: Tap, times: Awaited<ReturnType<typeof paintOf>> & object): TapResult {

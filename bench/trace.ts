@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, PHONE_CONTEXT, startService, storeToken } from '../e2e/harness'
-import { logIn, taps, type Tap } from './interactions'
+import { centreOf, logIn, taps, touch, type Tap } from './interactions'
 import { paintedAt, paintOf, watchPaint } from './paint'
 import { APP_CONTENT, appDist, BARE_CONTENT, bareDist, buildApp, buildBare, median, projectDir, serveDir } from './run'
 
@@ -202,10 +202,12 @@ async function traceTap(browser: Browser, appUrl: string, cpuRate: number, tap: 
     const target = tap.target(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Runtime.evaluate', { expression: watchPaint('bench-tap', tap.content, tap.within) })
+    const point = await centreOf(target)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     const { result, events } = await traced(browser, page, async () => {
-      await target.tap()
-      const times = await paintOf(cdp, 'bench-tap', 30_000)
+      const painted = paintOf(cdp, 'bench-tap', 30_000)
+      await touch(cdp, point)
+      const times = await painted
       if (!times || times.tap === undefined) throw new Error(`${tap.name}: ${tap.content} was not painted`)
       return { tap: times.tap, painted: paintedAt(times), sync: await syncClock(cdp, 'bench-sync') }
     })

@@ -38,9 +38,10 @@ export function isNewerVersion(installed: string, newest: string): boolean {
 
 /** Offers the release newer than `installed` (default: the installed app's version). */
 export async function checkVersion(installed?: string): Promise<void> {
+  const response = await apiClient.checkUpdate()
+  // read once the answer is in: working out the device's facts is not needed for the launch frame
   const { osName, appVersion } = getSystemInfo()
   installed ??= appVersion
-  const response = await apiClient.checkUpdate()
   const info = dataOf<VersionInfoRecord>(response)
   if (typeof info !== 'object' || info === null) return
 

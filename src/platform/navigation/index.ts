@@ -8,6 +8,8 @@ export interface Navigator {
   reLaunch(url: string): void
   switchTab(url: string): void
   navigateBack(delta?: number): void
+  /** Loads a page's code ahead of its first opening; the opening then shows it in the same task. */
+  preloadPage?(url: string): void
 }
 
 const idle: Navigator = {
@@ -42,6 +44,11 @@ export function switchTab(url: string): void {
 
 export function navigateBack(delta = 1): void {
   current.navigateBack(delta)
+}
+
+/** Fetches and runs the code of the page at `url` now, so that opening it later waits for nothing. */
+export function preloadPage(url: string): void {
+  current.preloadPage?.(url)
 }
 
 export { parseUrl, type ParsedUrl } from './query'

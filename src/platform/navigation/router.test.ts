@@ -384,6 +384,30 @@ describe('router navigation calls', () => {
     expect(error).toHaveBeenCalled()
   })
 
+  it('opens a preloaded page within the task of the call, loading its code once', async () => {
+    // a loader whose module arrives only after a macrotask, as a fetched chunk's does
+    const calls: string[] = []
+    const later =
+      (name: string): PageLoader =>
+      () => {
+        calls.push(name)
+        return new Promise((resolve) => setTimeout(() => resolve(page(name)()), 0))
+      }
+    const r = start(fakeHistory(), { loaders: { ...loaders, 'pages/a/a': later('a'), 'pages/b/b': later('b') } })
+    await settle()
+    r.preloadPage?.('/pages/a/a?ignored=1')
+    r.preloadPage?.('/pages/nowhere/nowhere')
+    await settle()
+    r.navigateTo('/pages/a/a')
+    r.navigateTo('/pages/b/b')
+    // microtasks only: the preloaded page is there, the other one still loading
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(r.state.top?.entry.route).toBe('pages/a/a')
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a', 'pages/b/b'])
+    expect(calls).toEqual(['a', 'b'])
+  })
+
   it('works without browser history', async () => {
     const r = start(fakeHistory(), { history: false })
     r.navigateTo('/pages/a/a')

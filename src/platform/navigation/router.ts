@@ -221,6 +221,10 @@ export function createRouter(options: RouterOptions): Router {
     navigateBack(delta = 1) {
       enqueue(() => act({ type: 'back', delta }, undefined))
     },
+    preloadPage(url) {
+      const { route } = parseUrl(url)
+      if (model.isRegistered(route)) void load(route)
+    },
   }
 
   const port = options.history === false ? undefined : (options.history ?? browserHistory())
