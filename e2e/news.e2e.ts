@@ -44,6 +44,8 @@ describe.skipIf(!appBuilt())('news article', () => {
     await openApp(page, rig.service.url, 'pages/newsDetail/newsDetail?id=901')
     const body = page.locator('.rich-text:visible')
     await expect.poll(() => body.textContent(), { timeout: 15_000 }).toBe('安全的正文点我覆盖')
+    // the picture really loads, so a kept onload handler would have run
+    await expect.poll(() => body.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(690)
     await body.locator('a').click()
     await body.locator('p').last().hover()
     await page.waitForTimeout(300)
