@@ -34,7 +34,7 @@ describe.skipIf(!appBuilt())('news article', () => {
       add_time: '2026-12-20 08:00:00',
       content:
         '<p>安全的正文</p><script>window.__ran = "script"</script>' +
-        '<img src="/uploads/articles/1.svg" onload="window.__ran = \'onload\'">' +
+        '<img src="/uploads/articles/1.webp" onload="window.__ran = \'onload\'">' +
         '<a href="javascript:window.__ran = \'link\'">点我</a>' +
         '<iframe srcdoc="<script>parent.__ran = \'frame\'</script>"></iframe>' +
         '<p style="position:fixed;inset:0;background:red" onmouseover="window.__ran = \'hover\'">覆盖</p>',
@@ -44,6 +44,8 @@ describe.skipIf(!appBuilt())('news article', () => {
     await openApp(page, rig.service.url, 'pages/newsDetail/newsDetail?id=901')
     const body = page.locator('.rich-text:visible')
     await expect.poll(() => body.textContent(), { timeout: 15_000 }).toBe('安全的正文点我覆盖')
+    // the picture really loads, so a kept onload handler would have run
+    await expect.poll(() => body.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(690)
     await body.locator('a').click()
     await body.locator('p').last().hover()
     await page.waitForTimeout(300)

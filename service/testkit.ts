@@ -14,6 +14,22 @@ export interface TestService {
   post(path: string, fields?: Record<string, string>, token?: string): Promise<TestReply>
   /** Logs a user in by password and returns the session token. */
   login(phone: string, password: string): Promise<string>
+  /** Fetches a served picture: its status, Content-Type and the format its bytes are in. */
+  picture(path: string): Promise<ServedPicture>
+}
+
+export interface ServedPicture {
+  status: number
+  type: string | null
+  format: 'webp' | 'png' | 'svg' | 'other'
+}
+
+function formatOf(bytes: Buffer): ServedPicture['format'] {
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp'
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (/^\s*(<\?xml[^>]*>\s*)?<svg\b/.test(bytes.subarray(0, 200).toString('utf8'))) return 'svg'
+  return 'other'
 }
 
 export interface TestReply {
@@ -50,6 +66,11 @@ export function testService(env: Environment = {}): TestService {
       if (body.code !== 1 || typeof data?.access_token !== 'string')
         throw new Error(`login of ${phone} refused: ${body.msg}`)
       return data.access_token
+    },
+    picture: async (path) => {
+      const res = await app.request(path)
+      const bytes = Buffer.from(await res.arrayBuffer())
+      return { status: res.status, type: res.headers.get('content-type'), format: formatOf(bytes) }
     },
   }
 }

@@ -109,7 +109,7 @@ describe('article', () => {
     expect(body.code).toBe(1)
     const data = body.data as { content: string; add_time: string }
     expect(data.add_time).toBe('2026-12-18 09:30:00')
-    expect(data.content).toContain('<img src="/uploads/articles/1.svg"')
+    expect(data.content).toContain('<img src="/uploads/articles/1.webp"')
   })
 
   it.each(['', '999', 'x'])('refuses the id %j', async (id) => {
@@ -120,8 +120,7 @@ describe('article', () => {
     const service = testService()
     for (const article of stationsOf(service.state).articles) {
       for (const [, src] of article.content.matchAll(/<img src="([^"]+)"/g)) {
-        const res = await service.app.request(src!)
-        expect(res.status, src).toBe(200)
+        expect(await service.picture(src!), src).toEqual({ status: 200, type: 'image/webp', format: 'webp' })
       }
     }
   })

@@ -13,6 +13,7 @@ interface Row {
 }
 
 /** Central Guangzhou in GCJ-02, as the app sends the phone's position. */
+const WEBP = { status: 200, type: 'image/webp', format: 'webp' }
 const HERE = { lat: '23.1291', lng: '113.2644' }
 
 async function list(fields: Record<string, string> = {}): Promise<Row[]> {
@@ -97,7 +98,7 @@ describe('merchantlist', () => {
     const rows = await list(HERE)
     expect(rows.some((r) => r.product.length === 0)).toBe(true)
     for (const row of rows) {
-      expect(row.imgurl).toMatch(/^\/uploads\/stations\/\d+\.svg$/)
+      expect(row.imgurl).toMatch(/^\/uploads\/stations\/\d+\.webp$/)
       for (const p of row.product) expect(Number(p.saleprice)).toBeLessThanOrEqual(Number(p.origin_price))
     }
   })
@@ -117,7 +118,7 @@ describe('shopDetail', () => {
       uid: 1,
       name: '驰翼星东风中路加油站',
       typeid: 1,
-      imgurl: '/uploads/stations/1.svg',
+      imgurl: '/uploads/stations/1.webp',
     })
     expect(Number(data.merchantdetail.lat)).toBeGreaterThan(0)
     expect(data.merchantproduct.map((p) => p.name)).toEqual(['92#汽油', '95#汽油', '98#汽油', '0#柴油'])
@@ -164,18 +165,22 @@ describe('banners, news and pictures', () => {
     const banners = (body.data as { banner: Array<{ bannerimg: string; content: string }> }).banner
     expect(banners.length).toBeGreaterThan(1)
     for (const banner of banners) {
-      const res = await service.app.request(banner.bannerimg)
-      expect(res.status).toBe(200)
-      expect(res.headers.get('content-type')).toContain('image/svg+xml')
+      expect(await service.picture(banner.bannerimg), banner.bannerimg).toEqual(WEBP)
     }
   })
 
   it('serves every station picture', async () => {
     const service = testService()
-    for (const station of stationsOf(service.state).stations) {
-      expect((await service.app.request(station.imgurl)).status).toBe(200)
-    }
+    for (const station of stationsOf(service.state).stations)
+      expect(await service.picture(station.imgurl), station.imgurl).toEqual(WEBP)
   })
+
+  it.each(['/uploads/stations/1.svg', '/uploads/../picture-sources/stations/1.svg', '/picture-sources/stations/1.svg'])(
+    'keeps the drawings behind the pictures unserved: %s',
+    async (path) => {
+      expect((await testService().picture(path)).status).toBe(404)
+    },
+  )
 
   it('lists news headlines', async () => {
     const { body } = await testService().post('/Articles/articlelist')

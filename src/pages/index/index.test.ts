@@ -15,7 +15,7 @@ const SHOPS = [
     name: '驰翼星东风中路加油站',
     distance: '0.40km',
     address: '广州市越秀区东风中路318号',
-    imgurl: '/uploads/stations/12.svg',
+    imgurl: '/uploads/stations/12.webp',
     typeid: 1,
     product: [{ saleprice: '7.46', origin_price: '7.85' }],
   },
@@ -24,7 +24,7 @@ const SHOPS = [
     name: '白云机场路加气站',
     distance: '5.80km',
     address: '广州市白云区机场路1288号',
-    imgurl: '/uploads/stations/5.svg',
+    imgurl: '/uploads/stations/5.webp',
     typeid: 2,
     product: [],
   },
@@ -40,8 +40,8 @@ function serveRest(): void {
     msg: '',
     data: {
       banner: [
-        { bannerimg: '/uploads/banners/1.svg', content: '<p>https://www.chiyixing.example/promo</p>' },
-        { bannerimg: '/uploads/banners/2.svg', content: '<p><br></p>' },
+        { bannerimg: '/uploads/banners/1.webp', content: '<p>https://www.chiyixing.example/promo</p>' },
+        { bannerimg: '/uploads/banners/2.webp', content: '<p><br></p>' },
       ],
     },
   })
@@ -136,7 +136,7 @@ describe('home page load', () => {
     serveRest()
     const { wrapper } = await open()
     const pictures = wrapper.findAll('.home__banner-img')
-    expect(pictures.map((p) => p.attributes('src'))).toEqual(['/uploads/banners/1.svg', '/uploads/banners/2.svg'])
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['/uploads/banners/1.webp', '/uploads/banners/2.webp'])
     expect(pictures.map((p) => [p.attributes('loading'), p.attributes('fetchpriority')])).toEqual([
       ['eager', 'high'],
       ['lazy', 'auto'],
@@ -355,7 +355,7 @@ describe('station cards', () => {
     expect(petrol?.find('.station-card__prices').text().replace(/\s+/g, '')).toBe('7.46元/升挂牌价7.85元/升')
     expect(petrol?.find('.station-card__posted').text()).toBe('挂牌价7.85 元/升')
     expect(petrol?.find('.station-card__address').text()).toBe('地址：广州市越秀区东风中路318号')
-    expect(petrol?.find('.station-card__img').attributes('src')).toBe('/uploads/stations/12.svg')
+    expect(petrol?.find('.station-card__img').attributes('src')).toBe('/uploads/stations/12.webp')
     expect(gas?.find('.station-card__prices').exists()).toBe(false)
     expect(gas?.text()).not.toContain('元/升')
   })

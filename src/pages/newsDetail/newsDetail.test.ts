@@ -30,7 +30,7 @@ describe('news article', () => {
       code: 1,
       msg: '',
       data: {
-        content: '<p>油价<strong>下调</strong></p><img src="/uploads/articles/1.svg" alt="图">',
+        content: '<p>油价<strong>下调</strong></p><img src="/uploads/articles/1.webp" alt="图">',
         add_time: '2026/12/18 9:30',
       },
     })
@@ -38,7 +38,7 @@ describe('news article', () => {
     expect(meta(wrapper)).toBe('发表于2026/12/18 9:30')
     expect(body(wrapper).find('strong').text()).toBe('下调')
     expect(body(wrapper).text()).toBe('油价下调')
-    expect(body(wrapper).find('img').attributes('src')).toBe('/uploads/articles/1.svg')
+    expect(body(wrapper).find('img').attributes('src')).toBe('/uploads/articles/1.webp')
   })
 
   it('shows a reply of another code like a success', async () => {

@@ -19,7 +19,7 @@ function shop(uid: number, distance: string, price?: string): Shop {
     name: `站${uid}`,
     distance,
     address: `地址${uid}`,
-    imgurl: `/uploads/stations/${uid}.svg`,
+    imgurl: `/uploads/stations/${uid}.webp`,
     typeid: 1,
     product: price === undefined ? [] : [{ saleprice: price, origin_price: '8.00' }],
   }

@@ -18,7 +18,7 @@ function detail(overrides: Record<string, unknown> = {}, rest: Record<string, un
       uid: 1,
       name: '驰翼星东风中路加油站',
       address: '广州市越秀区东风中路318号',
-      imgurl: '/uploads/stations/1.svg',
+      imgurl: '/uploads/stations/1.webp',
       typeid: 1,
       ...BD,
       ...overrides,
@@ -50,7 +50,7 @@ describe('station detail', () => {
     expect(wrapper.find('.detail__name').text()).toBe('驰翼星东风中路加油站')
     expect(wrapper.find('.detail__address').text()).toBe('广州市越秀区东风中路318号')
     expect(wrapper.find('.detail__distance').text()).toBe('0.40km')
-    expect(wrapper.find('.detail__img').attributes('src')).toBe('/uploads/stations/1.svg')
+    expect(wrapper.find('.detail__img').attributes('src')).toBe('/uploads/stations/1.webp')
   })
 
   it('shows each product with its two prices', async () => {
