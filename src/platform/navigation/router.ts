@@ -4,6 +4,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { AppConfig, PageConfig, PageQuery } from '../types'
 import { createPageContext, type PageContext } from '../page/context'
+import { warmTextStyles } from '../page/textWarmup'
 import { setAppFacts } from '../device'
 import { setNavigator, type Navigator } from './index'
 import { parseUrl } from './query'
@@ -223,7 +224,8 @@ export function createRouter(options: RouterOptions): Router {
     },
     preloadPage(url) {
       const { route } = parseUrl(url)
-      if (model.isRegistered(route)) void load(route)
+      // with the page's styles in, the fonts of its text can be set up before it opens
+      if (model.isRegistered(route)) void load(route).then((module) => module && warmTextStyles())
     },
   }
 
