@@ -131,13 +131,15 @@ async function main(): Promise<void> {
   }
   for (const e of main.filter(
     (x) =>
-      /^(Layout|UpdateLayoutTree|Paint)$/.test(x.name) &&
+      /^(Layout|UpdateLayoutTree|Paint|Decode Image)$/.test(x.name) &&
       x.ph === 'X' &&
       x.ts >= from &&
       x.ts <= to &&
       (x.dur ?? 0) > 1000,
   )) {
-    console.log(`${ms(e.ts)} ${e.name} +${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args).slice(0, process.env.ARGS ? 3000 : 300)}`)
+    console.log(
+      `${ms(e.ts)} ${e.name} +${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args).slice(0, process.env.ARGS ? 3000 : 300)}`,
+    )
   }
   for (const e of main.filter(
     (x) =>
