@@ -6,6 +6,7 @@ import { onHide, onLoad, onReady, onShow, onUnload } from '../page/context'
 import AppShell from '../app/AppShell.vue'
 import type { HistoryPort } from './history'
 import { createRouter, type PageLoader, type Router, type RouterOptions } from './router'
+import { setSettledScheduler } from '../schedule'
 
 const config: AppConfig = {
   name: 'app',
@@ -503,6 +504,29 @@ describe('pages on screen', () => {
     await frames[1]!.find('.title-bar__back').trigger('click')
     await settle()
     expect(routes(r)).toEqual(['pages/home/home'])
+  })
+
+  it('fetches every tab picture, selected and not, once the app has settled', async () => {
+    const tasks: Array<() => void> = []
+    setSettledScheduler((task) => tasks.push(task))
+    const decoded: string[] = []
+    class FakeImage {
+      src = ''
+      decode(): Promise<void> {
+        decoded.push(this.src)
+        return Promise.resolve()
+      }
+    }
+    vi.stubGlobal('Image', FakeImage)
+    try {
+      await shell()
+      expect(decoded).toEqual([])
+      tasks.splice(0).forEach((task) => task())
+      expect(decoded).toEqual(['h.png', 'h1.png', 'm.png', 'm1.png'])
+    } finally {
+      vi.unstubAllGlobals()
+      setSettledScheduler(() => undefined)
+    }
   })
 
   it('colours the status bar from the window setting', async () => {
