@@ -68,6 +68,20 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      output: {
+        // On a slow line each file costs the launch a round trip of its own, and only a few
+        // travel at once: what the launch page imports comes in one file with the entry,
+        // and Vant's toast and dialog (shown early when the location is refused) with the
+        // parts of Vant they use in one more, rather than a dozen small shared chunks each.
+        codeSplitting: {
+          groups: [
+            { name: 'launch', tags: ['$initial'], priority: 2 },
+            { name: 'vant-feedback', test: /[\\/]src[\\/]platform[\\/]feedback[\\/]vant\.ts$/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -44,12 +44,18 @@ export interface Feedback {
 }
 
 // Vant's toast and dialog (with their styles) are fetched on first use, not at launch.
-const vantFeedback = deferredFeedback(() => import('./vant').then((module) => module.vantFeedback))
+const vantCode = () => import('./vant')
+const vantFeedback = deferredFeedback(() => vantCode().then((module) => module.vantFeedback))
 let impl: Feedback = vantFeedback
 
-/** Fetches the toast and dialog code ahead of first use, so that they show at once. */
+/** Fetches the toast and dialog code, and their icons, ahead of first use, so that they show at once. */
 export function preloadFeedback(): void {
-  if (impl === vantFeedback) vantFeedback.preload()
+  if (impl !== vantFeedback) return
+  vantFeedback.preload()
+  vantCode().then(
+    (module) => module.warmIconFont(),
+    () => undefined,
+  )
 }
 
 /** Replaces the implementation; tests install a recorder. */

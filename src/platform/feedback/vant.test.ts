@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { closeDialog, closeToast } from 'vant'
 import { flush } from '@/testing'
-import { vantFeedback } from './vant'
+import { vantFeedback, warmIconFont } from './vant'
 
 function toastText(): string | null {
   const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
@@ -70,5 +72,44 @@ describe('vantFeedback', () => {
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第二个')
     await pressDialogButton('cancel')
     expect(await second).toEqual({ confirm: false, cancel: true })
+  })
+})
+
+describe('warmIconFont', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('asks for the icon font by the family the icons are drawn with', async () => {
+    const load = vi.fn(() => Promise.resolve([]))
+    vi.stubGlobal('document', Object.assign(Object.create(document) as Document, { fonts: { load } }))
+    warmIconFont()
+    expect(load).toHaveBeenCalledTimes(1)
+    const [font] = load.mock.calls[0] as unknown as [string]
+    // the family Vant's stylesheet gives its icons
+    const iconCss = readFileSync(resolve('node_modules/vant/es/icon/index.css'), 'utf8')
+    const family = /font-family\s*:\s*["']?([\w-]+)/.exec(iconCss.slice(iconCss.indexOf('@font-face')))?.[1]
+    expect(family).toBeTruthy()
+    expect(font.split(' ').at(-1)).toBe(family)
+  })
+
+  it('lets a failed font fetch pass quietly, and does without a font set', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      vi.stubGlobal(
+        'document',
+        Object.assign(Object.create(document) as Document, {
+          fonts: { load: () => Promise.reject(new Error('offline')) },
+        }),
+      )
+      warmIconFont()
+      vi.stubGlobal('document', Object.assign(Object.create(document) as Document, { fonts: undefined }))
+      expect(() => warmIconFont()).not.toThrow()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })

@@ -62,3 +62,12 @@ export const vantFeedback: Feedback = {
     return answered
   },
 }
+
+/**
+ * Asks the browser for Vant's icon font, which the build keeps in a file of its own: a
+ * warm-up, so that the first success or failure toast draws its icon at once.
+ */
+export function warmIconFont(): void {
+  if (typeof document === 'undefined' || !document.fonts) return
+  document.fonts.load('16px vant-icon').catch(() => undefined)
+}
