@@ -1,6 +1,6 @@
 // HTTP client: form POST (and GET) returning status, headers and parsed body for any
 // answer; a distinct rejection when no answer arrived at all.
-import { afterNextPaint } from '../schedule'
+import { afterNextPaint, requestStarted } from '../schedule'
 
 export interface HttpResponse {
   statusCode: number
@@ -123,10 +123,24 @@ export function setTransport(next: Transport): void {
   transport = next
 }
 
+// every request is noted while in flight: a settled page waits for its answers
+function noted(sent: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  const ended = requestStarted()
+  let pending: Promise<HttpResponse>
+  try {
+    pending = sent()
+  } catch (error) {
+    ended()
+    throw error
+  }
+  pending.then(ended, ended)
+  return pending
+}
+
 export function request(req: HttpRequest): Promise<HttpResponse> {
-  return transport.request(req)
+  return noted(() => transport.request(req))
 }
 
 export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
-  return transport.upload(req)
+  return noted(() => transport.upload(req))
 }

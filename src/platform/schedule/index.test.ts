@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, settleInBrowser, setSettledScheduler, whenSettled } from './index'
+import {
+  afterNextPaint,
+  QUIET_LIMIT_MS,
+  requestStarted,
+  settleInBrowser,
+  setSettledScheduler,
+  whenSettled,
+} from './index'
 
 describe('afterNextPaint', () => {
   afterEach(() => {
@@ -61,5 +68,80 @@ describe('whenSettled', () => {
     expect(idle).toHaveLength(1)
     idle[0]!({ didTimeout: false, timeRemaining: () => 10 })
     expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  describe('on a loaded page', () => {
+    let frames: FrameRequestCallback[]
+    let idle: IdleRequestCallback[]
+    const paint = (): void => {
+      frames.splice(0).forEach((frame) => frame(0))
+      vi.advanceTimersByTime(0)
+    }
+    const idleNow = (): void =>
+      idle.splice(0).forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 10 }))
+
+    beforeEach(() => {
+      vi.useFakeTimers()
+      frames = []
+      idle = []
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback))
+      vi.spyOn(document, 'readyState', 'get').mockReturnValue('complete')
+    })
+
+    afterEach(() => {
+      document.body.replaceChildren()
+    })
+
+    it('waits for the requests in flight and the pictures their answers bring', () => {
+      const ended = requestStarted()
+      const task = vi.fn()
+      whenSettled(task)
+      paint()
+      idleNow()
+      expect(task).not.toHaveBeenCalled()
+      // the answer puts a picture on the page, painted before the next look
+      const picture = document.createElement('img')
+      let complete = false
+      Object.defineProperty(picture, 'complete', { get: () => complete })
+      document.body.appendChild(picture)
+      ended()
+      ended()
+      paint()
+      idleNow()
+      expect(task).not.toHaveBeenCalled()
+      complete = true
+      picture.dispatchEvent(new Event('load'))
+      paint()
+      idleNow()
+      expect(task).toHaveBeenCalledTimes(1)
+    })
+
+    it('does not wait for a lazy picture, nor longer than its limit', () => {
+      const lazy = document.createElement('img')
+      lazy.loading = 'lazy'
+      Object.defineProperty(lazy, 'complete', { get: () => false })
+      document.body.appendChild(lazy)
+      const first = vi.fn()
+      whenSettled(first)
+      paint()
+      idleNow()
+      expect(first).toHaveBeenCalledTimes(1)
+
+      const stuck = requestStarted()
+      const second = vi.fn()
+      whenSettled(second)
+      paint()
+      vi.advanceTimersByTime(QUIET_LIMIT_MS - 1)
+      idleNow()
+      expect(second).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      idleNow()
+      expect(second).toHaveBeenCalledTimes(1)
+      stuck()
+      paint()
+      idleNow()
+      expect(second).toHaveBeenCalledTimes(1)
+    })
   })
 })

@@ -17,17 +17,79 @@ export function afterNextPaint(task: () => void): void {
 /** Runs a task at some later moment of the scheduler's choosing. */
 export type Scheduler = (task: () => void) => void
 
+// The page's own requests in flight (the HTTP layer reports them): a settled page waits
+// for them, and for the pictures their answers put on screen.
+let requestsOpen = 0
+const quietWaiters: Array<() => void> = []
+
+/** Notes a request that has left; the function returned notes its end (once). */
+export function requestStarted(): () => void {
+  requestsOpen++
+  let ended = false
+  return () => {
+    if (ended) return
+    ended = true
+    requestsOpen--
+    if (requestsOpen === 0) for (const waiter of quietWaiters.splice(0)) waiter()
+  }
+}
+
+/** Pictures of the document still on their way; a lazy one waits for a scroll, not for us. */
+function picturesLoading(): HTMLImageElement[] {
+  if (typeof document === 'undefined') return []
+  return Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
+}
+
 /**
- * The browser's "settled": once the page has loaded what its first screen shows and the
- * browser is idle.
+ * Calls `next` once no request is in flight and every picture on the page has come (or
+ * failed), each answer's rendering painted first; or at the latest after `limitMs`.
+ */
+function whenQuiet(next: () => void, limitMs: number): void {
+  let done = false
+  const finish = (): void => {
+    if (done) return
+    done = true
+    clearTimeout(limit)
+    next()
+  }
+  const limit = setTimeout(finish, limitMs)
+  const check = (): void => {
+    if (done) return
+    if (requestsOpen > 0) {
+      // the answers' renderings may put new pictures on the page
+      quietWaiters.push(() => afterNextPaint(check))
+      return
+    }
+    const loading = picturesLoading()
+    if (loading.length === 0) {
+      finish()
+      return
+    }
+    let waiting = loading.length
+    const arrived = (): void => {
+      if (--waiting === 0) afterNextPaint(check)
+    }
+    for (const img of loading) {
+      img.addEventListener('load', arrived, { once: true })
+      img.addEventListener('error', arrived, { once: true })
+    }
+  }
+  check()
+}
+
+/**
+ * The browser's "settled": once the page has loaded what its first screen shows (the
+ * document, the answers to its requests and the pictures they bring) and the browser is
+ * idle.
  */
 export const settleInBrowser: Scheduler = (task) => {
   const idle = (): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: SETTLE_TIMEOUT_MS })
     else setTimeout(task, 0)
   }
-  if (typeof document === 'undefined' || document.readyState === 'complete') afterNextPaint(idle)
-  else window.addEventListener('load', () => afterNextPaint(idle), { once: true })
+  const settle = (): void => afterNextPaint(() => whenQuiet(idle, QUIET_LIMIT_MS))
+  if (typeof document === 'undefined' || document.readyState === 'complete') settle()
+  else window.addEventListener('load', settle, { once: true })
 }
 
 let settled: Scheduler = settleInBrowser
@@ -48,3 +110,6 @@ export function setSettledScheduler(next: Scheduler): void {
 
 /** Longest wait for an idle moment once loaded. */
 export const SETTLE_TIMEOUT_MS = 2000
+
+/** Longest wait, once loaded, for the requests and pictures to end. */
+export const QUIET_LIMIT_MS = 3000
