@@ -2,11 +2,13 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from './app'
 import { startServer } from './server'
 import { loadSettings } from './settings'
 import { createState } from './state'
+import { testService } from './testkit'
 
 const root = mkdtempSync(join(tmpdir(), 'cyx-service-'))
 const dist = join(root, 'dist')
@@ -79,5 +81,29 @@ describe('before the app is built', () => {
     const res = await createApp(createState(settings), settings).request('/')
     expect(res.status).toBe(503)
     expect(await res.text()).toContain('npm run build')
+  })
+})
+
+describe('answers of the service', () => {
+  const ask = (encoding?: string) =>
+    testService().app.request('/api/Merchant/merchantlist', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(encoding ? { 'accept-encoding': encoding } : {}),
+      },
+      body: new URLSearchParams({ typeid: '1', page: '1', pagesize: '20' }).toString(),
+    })
+
+  it('travel compressed where the caller takes it, and read the same', async () => {
+    const plain = await ask()
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    const text = await plain.text()
+    expect(text.length).toBeGreaterThan(1024)
+    const packed = await ask('gzip, deflate, br')
+    expect(packed.headers.get('content-encoding')).toBe('gzip')
+    const bytes = Buffer.from(await packed.arrayBuffer())
+    expect(bytes.length).toBeLessThan(text.length / 2)
+    expect(JSON.parse(gunzipSync(bytes).toString('utf8'))).toEqual(JSON.parse(text))
   })
 })

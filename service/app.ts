@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { securityHeaders } from './headers'
 import { MSG_NOT_FOUND, MSG_SERVICE_ERROR, reply } from './kit'
@@ -50,6 +51,8 @@ export function createApp(state: ServiceState, settings: ServiceSettings = state
   app.use('*', securityHeaders(settings))
 
   const api = new Hono()
+  // answers travel compressed where the caller takes it, as a real service's do
+  api.use('*', compress())
   for (const area of areas) area.register(api, state, settings)
   api.all('*', (c) => reply(c, 0, MSG_NOT_FOUND, undefined, 404))
   app.route('/api', api)
