@@ -39,6 +39,10 @@ const CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.compile',
   'netlog',
+  'toplevel',
+  'mojom',
+  'ipc',
+  'loading',
 ]
 
 async function main(): Promise<void> {
@@ -114,6 +118,7 @@ async function main(): Promise<void> {
       .map(([n, d]) => `${n} ${d.toFixed(1)}`)
       .join(', ')
     if ((task.dur ?? 0) < 300) continue
+    if (process.env.ARGS && top === '') console.log('   task args', JSON.stringify(task.args).slice(0, 300))
     console.log(`${ms(task.ts)} +${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)}  ${top}`)
     const fn = new Map<string, number>()
     for (const [at, key, d] of samples)
