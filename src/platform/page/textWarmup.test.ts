@@ -84,4 +84,35 @@ describe('warmTextStyles', () => {
     warmTextStyles()
     expect(tasks).toHaveLength(0)
   })
+
+  it('uses an idle moment while it lasts, and the next one for the rest', () => {
+    const tasks: Array<() => void> = []
+    setSettledScheduler((task) => tasks.push(task))
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback))
+    const style = document.createElement('style')
+    style.textContent = [41, 42, 43, 44, 45].map((size) => `.s${size} { font-size: ${size}px }`).join(' ')
+    document.head.appendChild(style)
+    const sizes: string[] = []
+    const append = document.body.appendChild.bind(document.body)
+    vi.spyOn(document.body, 'appendChild').mockImplementation((node) => {
+      if (node instanceof HTMLElement) sizes.push(node.style.fontSize)
+      return append(node)
+    })
+    try {
+      warmTextStyles()
+      tasks.shift()!()
+      expect(sizes).toEqual(['41px'])
+      // room for two more lines in this moment, none left after them
+      let room = [10, 10, 0]
+      idle.shift()!({ didTimeout: false, timeRemaining: () => room.shift() ?? 0 })
+      expect(sizes).toEqual(['41px', '42px', '43px', '44px'])
+      room = []
+      idle.shift()!({ didTimeout: false, timeRemaining: () => 0 })
+      expect(sizes).toEqual(['41px', '42px', '43px', '44px', '45px'])
+      expect(idle).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -1,9 +1,9 @@
 // The browser sets up a font for every size and weight of text the first time it lays such
 // text out: several ms each on a slow phone, paid in the frame of the page that first shows
 // it. Once a page's code and styles have been fetched ahead, the sizes and weights its style
-// sheets name are laid out out of sight, one per idle moment, so that the page opened next
-// finds its fonts ready.
-import { whenSettled } from '../schedule'
+// sheets name are laid out out of sight, in idle moments, so that the page opened next finds
+// its fonts ready.
+import { SETTLE_TIMEOUT_MS, whenSettled } from '../schedule'
 
 export interface TextStyle {
   /** px */
@@ -91,16 +91,23 @@ function layOut(style: TextStyle): void {
   line.remove()
 }
 
-function next(): void {
-  const style = queue.shift()
-  if (!style) return
-  layOut(style)
-  if (queue.length > 0) whenSettled(next)
+// an idle moment is used while it lasts, a line or more at a time
+const IDLE_MARGIN_MS = 4
+
+function next(deadline?: IdleDeadline): void {
+  do {
+    const style = queue.shift()
+    if (!style) return
+    layOut(style)
+  } while (deadline && queue.length > 0 && deadline.timeRemaining() > IDLE_MARGIN_MS)
+  if (queue.length === 0) return
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: SETTLE_TIMEOUT_MS })
+  else whenSettled(() => next())
 }
 
 /**
  * Sets up the fonts of every text size and weight in the document's style sheets that has
- * not been set up before: one per idle moment, after the page has settled.
+ * not been set up before, in idle moments once the page has settled.
  */
 export function warmTextStyles(): void {
   if (typeof document === 'undefined' || !document.body) return
@@ -113,5 +120,5 @@ export function warmTextStyles(): void {
   if (fresh.length === 0) return
   const idle = queue.length === 0
   queue.push(...fresh)
-  if (idle) whenSettled(next)
+  if (idle) whenSettled(() => next())
 }
