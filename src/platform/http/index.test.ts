@@ -26,6 +26,9 @@ describe('fetchTransport.request', () => {
     expect(res.statusCode).toBe(200)
     expect(res.data).toEqual({ code: 1, msg: 'ok', data: { id: 7 } })
     expect(res.header['x-extra']).toBe('y')
+    expect(res.header).toEqual({ 'content-type': 'application/json', 'x-extra': 'y' })
+    // one copy, however often read
+    expect(res.header).toBe(res.header)
     const [url, init] = fetch.mock.calls[0] ?? []
     expect(url).toBe('/api/login')
     expect(init?.method).toBe('POST')

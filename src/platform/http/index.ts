@@ -45,10 +45,6 @@ export interface Transport {
 }
 
 async function toResponse(res: Response): Promise<HttpResponse> {
-  const header: Record<string, string> = {}
-  res.headers.forEach((value, key) => {
-    header[key] = value
-  })
   const text = await res.text()
   let data: unknown = text
   try {
@@ -56,7 +52,23 @@ async function toResponse(res: Response): Promise<HttpResponse> {
   } catch {
     // not JSON: the text itself
   }
-  return { statusCode: res.status, header, data }
+  // copied on first read: few callers look at the headers, and copying them costs every
+  // answer main-thread time while a page waits for it
+  let header: Record<string, string> | undefined
+  return {
+    statusCode: res.status,
+    get header(): Record<string, string> {
+      if (!header) {
+        const copy: Record<string, string> = {}
+        res.headers.forEach((value, key) => {
+          copy[key] = value
+        })
+        header = copy
+      }
+      return header
+    },
+    data,
+  }
 }
 
 /** A request that has not been answered completely after this long counts as unanswered. */
