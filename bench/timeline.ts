@@ -9,16 +9,8 @@ import { launchBrowser, PHONE_CONTEXT, startService, storeToken } from '../e2e/h
 import { centreOf, logIn, taps, touch } from './interactions'
 import { paintedAt, paintOf, watchPaint } from './paint'
 import { APP_CONTENT } from './run'
+import { CATEGORIES as TRACE_CATEGORIES, type TraceEvent } from './trace'
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: Record<string, unknown> }
-}
 interface ProfileNode {
   id: number
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
@@ -31,19 +23,7 @@ interface Profile {
   timeDeltas: number[]
 }
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'v8.execute',
-  'disabled-by-default-v8.compile',
-  'netlog',
-  'toplevel',
-  'mojom',
-  'ipc',
-  'loading',
-]
+const CATEGORIES = [...TRACE_CATEGORIES, 'netlog', 'toplevel', 'mojom', 'ipc', 'loading']
 
 async function main(): Promise<void> {
   const which = process.argv[2] ?? '1'

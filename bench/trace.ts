@@ -18,7 +18,7 @@ import { centreOf, logIn, taps, touch, type Tap } from './interactions'
 import { paintedAt, paintOf, watchPaint } from './paint'
 import { APP_CONTENT, appDist, BARE_CONTENT, bareDist, buildApp, buildBare, median, projectDir, serveDir } from './run'
 
-const CATEGORIES = [
+export const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
@@ -66,7 +66,7 @@ const KIND_OF: Record<string, Kind> = {
   ParseHTML: 'html',
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string
   ph: string
   ts: number

@@ -41,7 +41,8 @@ export interface Output {
   bytes: Buffer
 }
 
-function listSvgs(dir: string): string[] {
+/** Every .svg file under `dir`, sorted. */
+export function listSvgs(dir: string): string[] {
   if (!existsSync(dir)) return []
   const found: string[] = []
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

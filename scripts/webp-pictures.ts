@@ -8,10 +8,11 @@
 // Run with `npx tsx scripts/webp-pictures.ts`; the outputs are committed. Chromium draws each
 // drawing on a canvas and encodes it, so the text is set in the installed CJK fonts exactly as
 // the browser set it in the SVG. CHROMIUM_PATH overrides /usr/bin/chromium.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
+import { listSvgs } from './build-assets'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -24,17 +25,6 @@ const QUALITY = 0.8
 export interface Job {
   source: string
   target: string
-}
-
-function listSvgs(dir: string): string[] {
-  if (!existsSync(dir)) return []
-  const found: string[] = []
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name)
-    if (entry.isDirectory()) found.push(...listSvgs(path))
-    else if (entry.name.endsWith('.svg')) found.push(path)
-  }
-  return found.sort()
 }
 
 /** Every drawing and the WebP file it becomes. */
