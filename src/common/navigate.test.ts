@@ -6,6 +6,7 @@ import {
   navigateBack,
   navigateTo,
   navigateToX,
+  preloadPage,
   reLaunch,
   redirectTo,
   redirectToX,
@@ -118,6 +119,8 @@ describe('typed navigation calls', () => {
     navigateToX({ path: 'pages/login/login' })
     // @ts-expect-error the query goes in `query`, not in the path
     navigateToX({ path: '/pages/login/login?x=1' })
+    // @ts-expect-error not a registered route
+    preloadPage('/pages/shopDetail/shopDetai')
     expect(fake.nav.calls).toHaveLength(3)
   })
 })

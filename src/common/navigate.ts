@@ -71,6 +71,11 @@ export function navigateBack(delta = 1): void {
   platform.navigateBack(delta)
 }
 
+/** Loads a page's code ahead of its first opening (see the platform's `preloadPage`). */
+export function preloadPage(path: RoutePath): void {
+  platform.preloadPage(path)
+}
+
 /**
  * The waits before a navigation (300, 500 or 1000 ms): `later(ms, go)` runs `go` after
  * `ms` unless the page has closed by then. Call it in the page's setup.
