@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, watch } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { AppConfig } from '../types'
 import { onHide, onLoad, onReady, onShow, onUnload } from '../page/context'
@@ -177,7 +177,7 @@ describe('router with browser history', () => {
     expect(history.urls()).toEqual(urls)
   })
 
-  it('keeps the deep address while the deep page is still loading after the launch page', async () => {
+  it('keeps the deep address, and shows no page, while the deep page is still loading', async () => {
     let release: () => void = () => {}
     const slow: PageLoader = () =>
       new Promise((resolve) => {
@@ -189,9 +189,22 @@ describe('router with browser history', () => {
     await new Promise((resolve) => setTimeout(resolve, 3))
     // a reload now must still find the deep page in the address
     expect(history.urls()).toEqual(['#/pages/a/a?id=7'])
+    // and the launch page is not shown on its own meanwhile: both come in one go
+    expect(r.state.top).toBeUndefined()
+    // what the next task (and so the next frame) finds once the launch page is set up
+    let nextTask: string | undefined
+    const unwatch = watch(
+      () => r.state.top?.entry.route,
+      (route) => {
+        if (route === 'pages/home/home') setTimeout(() => (nextTask = r.state.top?.entry.route), 0)
+      },
+      { flush: 'sync' },
+    )
     release()
     await settle()
+    unwatch()
     expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(nextTask).toBe('pages/a/a')
     expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a?id=7'])
   })
 

@@ -266,12 +266,13 @@ export function createRouter(options: RouterOptions): Router {
 
   // start-up: the launch page always, then the page the address names over it. Both
   // are one step, so the address keeps naming the deep page meanwhile (a reload then
-  // still opens it), and its code is fetched while the launch page is set up.
+  // still opens it). The deep page's code comes first: the two pages are then set up in
+  // one go, and the launch page is never on screen on its own before the page asked for.
   const deep = parseUrl(startHash.replace(/^#/, ''))
   const deepAction = deep.route && deep.route !== launchRoute ? openAction(startHash.replace(/^#/, '')) : undefined
-  if (deepAction) void load(deepAction.route)
   if (launchRoute) {
     enqueue(async () => {
+      if (deepAction) await load(deepAction.route)
       await act({ type: 'relaunch', route: launchRoute, query: {} }, launchRoute)
       if (deepAction) await act(deepAction, deepAction.route)
     })
