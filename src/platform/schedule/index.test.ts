@@ -93,7 +93,7 @@ describe('whenSettled', () => {
       document.body.replaceChildren()
     })
 
-    it('waits for the requests in flight and the pictures their answers bring', () => {
+    it('waits for the requests in flight and the pictures their answers bring', async () => {
       const ended = requestStarted()
       const task = vi.fn()
       whenSettled(task)
@@ -112,6 +112,32 @@ describe('whenSettled', () => {
       expect(task).not.toHaveBeenCalled()
       complete = true
       picture.dispatchEvent(new Event('load'))
+      await vi.waitFor(() => {
+        paint()
+        idleNow()
+        expect(task).toHaveBeenCalledTimes(1)
+      })
+    })
+
+    it('waits for an arrived picture to be decoded', async () => {
+      const picture = document.createElement('img')
+      let complete = false
+      Object.defineProperty(picture, 'complete', { get: () => complete })
+      let decoded: () => void = () => {}
+      picture.decode = () => new Promise<void>((resolve) => (decoded = resolve))
+      document.body.appendChild(picture)
+      const task = vi.fn()
+      whenSettled(task)
+      paint()
+      complete = true
+      picture.dispatchEvent(new Event('load'))
+      await Promise.resolve()
+      paint()
+      idleNow()
+      expect(task).not.toHaveBeenCalled()
+      decoded()
+      await Promise.resolve()
+      await Promise.resolve()
       paint()
       idleNow()
       expect(task).toHaveBeenCalledTimes(1)

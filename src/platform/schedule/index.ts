@@ -66,8 +66,14 @@ function whenQuiet(next: () => void, limitMs: number): void {
       return
     }
     let waiting = loading.length
-    const arrived = (): void => {
+    const painted = (): void => {
       if (--waiting === 0) afterNextPaint(check)
+    }
+    // a picture is on screen only once decoded, which can come frames after its arrival
+    const arrived = (event: Event): void => {
+      const img = event.target as HTMLImageElement
+      if (event.type === 'load' && typeof img.decode === 'function') void img.decode().then(painted, painted)
+      else painted()
     }
     for (const img of loading) {
       img.addEventListener('load', arrived, { once: true })
