@@ -619,13 +619,17 @@ export interface FakePlatform {
   opened: string[]
   dialed: string[]
   system(partial: Partial<SystemInfo>): void
+  /** Runs the warm-up work held back for a settled page (see `whenSettled`). */
+  settle(): void
 }
 
 let installed: FakePlatform | undefined
 
 export function installFakePlatform(): FakePlatform {
-  // warm-up work waits for a settled page; in a test it would outlive the test itself
-  setSettledScheduler(() => undefined)
+  // warm-up work waits for a settled page; in a test it would outlive the test itself, so
+  // it is held until the test settles the page
+  const settling: Array<() => void> = []
+  setSettledScheduler((task) => void settling.push(task))
   const opened: string[] = []
   const dialed: string[] = []
   setExternalOpener({ open: (url) => void opened.push(url), dial: (url) => void dialed.push(url) })
@@ -648,6 +652,9 @@ export function installFakePlatform(): FakePlatform {
     system(partial) {
       system = { ...system, ...partial }
       setSystemInfo(system)
+    },
+    settle() {
+      for (const task of settling.splice(0)) task()
     },
   }
   return installed

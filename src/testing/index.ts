@@ -77,6 +77,9 @@ export const fake: FakePlatform = {
   system(partial) {
     currentFake().system(partial)
   },
+  settle() {
+    currentFake().settle()
+  },
 }
 
 /** Settles pending promises and one macrotask (timers of 0 ms run too under fake timers). */

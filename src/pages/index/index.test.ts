@@ -71,9 +71,15 @@ function heldShops(): { release(index: number, list: unknown[], code?: unknown):
   }
 }
 
-async function open() {
+/** Opens the page and lets its first screen settle (the banners' carousel is built then). */
+async function open({ settle = true } = {}) {
   const mounted = await mountPage(Page, { config: page, route: 'pages/index/index' })
   await flush()
+  if (settle) {
+    fake.settle()
+    await later(20)
+    await flush()
+  }
   return mounted
 }
 
@@ -129,6 +135,21 @@ describe('home page load', () => {
     const [carousel, ticker] = wrapper.findAllComponents(Swipe)
     expect(carousel?.props()).toMatchObject({ showIndicators: true, autoplay: 5000, duration: 1000, loop: true })
     expect(ticker?.props()).toMatchObject({ vertical: true, autoplay: 3000, loop: true, showIndicators: false })
+  })
+
+  it('shows the first banner alone until the first screen has settled, the news ticker at once', async () => {
+    serveShops()
+    serveRest()
+    const { wrapper } = await open({ settle: false })
+    expect(wrapper.findAll('.home__banner-img').map((p) => [p.classes('home__banner-first'), p.attributes('src')])).toEqual([
+      [true, '/uploads/banners/1.webp'],
+    ])
+    expect(wrapper.findAllComponents(Swipe).map((swipe) => swipe.props('vertical'))).toEqual([true])
+    fake.settle()
+    await later(20)
+    await flush()
+    expect(wrapper.find('.home__banner-first').exists()).toBe(false)
+    expect(wrapper.findAll('.home__banner-img')).toHaveLength(2)
   })
 
   it('shows banner pictures from the picture base: the first on screen fetched at once, the others lazily', async () => {
@@ -252,7 +273,7 @@ describe('pull-down stop timer', () => {
     locationHangs()
     fake.http.on('/Merchant/merchantlist', () => new Promise(() => {}))
     serveRest()
-    const { context } = await open()
+    const { context } = await open({ settle: false })
     expect(context.refresh.active).toBe(true)
     await later(7999)
     expect(context.refresh.active).toBe(true)
