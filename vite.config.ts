@@ -51,8 +51,37 @@ function launchCompileHints(): Plugin {
   }
 }
 
+// The app's stylesheet goes at the end of the body rather than in the head. Above it,
+// the boot screen (styled inline) is painted as soon as the page has arrived, instead of
+// after the stylesheet; the app's code still runs only once the stylesheet is in, as
+// scripts wait for the stylesheets before them, so nothing of the app is shown unstyled.
+function bootScreenFirst(): Plugin {
+  return {
+    name: 'boot-screen-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = []
+        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        if (sheets.length === 0) return html
+        return rest.replace(/([ \t]*)<\/body>/, (end, indent: string) => `${indent}  ${sheets.join(`\n${indent}  `)}\n${end}`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: false } }), launchCompileHints(), ownFonts(), precompress()],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    launchCompileHints(),
+    bootScreenFirst(),
+    ownFonts(),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -68,6 +97,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 200,
+    // the boot screen's logo travels inside index.html, so that the first frame shows it
+    // without a request of its own; other files keep Vite's size rule
+    assetsInlineLimit: (file) => (file.endsWith('boot-logo.webp') ? true : undefined),
     rolldownOptions: {
       output: {
         // On a slow line each file costs the launch a round trip of its own, and only a few

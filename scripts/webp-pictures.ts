@@ -3,7 +3,7 @@
 //
 //   service/fixtures/picture-sources/<path>.svg -> service/fixtures/pictures/<path>.webp
 //                                                  (the stand-in service's /uploads/<path>.webp)
-//   assets/svg/logo.svg                         -> public/static/logo.webp (the boot screen)
+//   assets/svg/logo.svg                         -> src/assets/boot-logo.webp (the boot screen, inlined in index.html)
 //
 // Run with `npx tsx scripts/webp-pictures.ts`; the outputs are committed. Chromium draws each
 // drawing on a canvas and encodes it, so the text is set in the installed CJK fonts exactly as
@@ -18,7 +18,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 export const PICTURE_SOURCES = join(root, 'service', 'fixtures', 'picture-sources')
 export const PICTURES = join(root, 'service', 'fixtures', 'pictures')
-const LOGO = { source: join(root, 'assets', 'svg', 'logo.svg'), target: join(root, 'public', 'static', 'logo.webp') }
+const LOGO = { source: join(root, 'assets', 'svg', 'logo.svg'), target: join(root, 'src', 'assets', 'boot-logo.webp') }
 
 const QUALITY = 0.8
 
