@@ -10,6 +10,7 @@ import { readdirSync, readFileSync, writeFileSync, mkdirSync, existsSync, create
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import UPNG from 'upng-js'
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
 import svg2ttf from 'svg2ttf'
 
@@ -63,7 +64,20 @@ function render(svg: string, source: string): Buffer {
     shapeRendering: 2,
     textRendering: 1,
   })
-  return Buffer.from(resvg.render().asPng())
+  return smallPng(resvg.render().asPng())
+}
+
+/**
+ * The same pixels as a smaller PNG: UPNG keeps every pixel (a colour table where there are
+ * at most 256 colours, the best row filters), which takes these flat drawings to about
+ * half the size of resvg's own file. The first screen fetches a dozen of them.
+ */
+export function smallPng(png: Uint8Array): Buffer {
+  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer)
+  const [pixels] = UPNG.toRGBA8(image)
+  if (!pixels) throw new Error('a rendered picture has no pixels')
+  const small = Buffer.from(UPNG.encode([pixels], image.width, image.height, 0))
+  return small.length < png.byteLength ? small : Buffer.from(png)
 }
 
 // Tab drawings use currentColor; the selected form also shows the shapes marked
