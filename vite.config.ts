@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ownFonts } from './scripts/own-fonts'
 import { precompress } from './scripts/precompress.ts'
+import { bootScreenFirst } from './scripts/boot-screen-first.ts'
 
 // The chunks the launch page loads run most of their functions before it is on screen.
 // Marked so, Chrome compiles all their functions on a background thread while the file
@@ -46,29 +47,6 @@ function launchCompileHints(): Plugin {
           // one more generated line at the top
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
         }
-      },
-    },
-  }
-}
-
-// The app's stylesheet goes at the end of the body rather than in the head. Above it,
-// the boot screen (styled inline) is painted as soon as the page has arrived, instead of
-// after the stylesheet; the app's code still runs only once the stylesheet is in, as
-// scripts wait for the stylesheets before them, so nothing of the app is shown unstyled.
-function bootScreenFirst(): Plugin {
-  return {
-    name: 'boot-screen-first',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const sheets: string[] = []
-        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
-          sheets.push(tag.trim())
-          return ''
-        })
-        if (sheets.length === 0) return html
-        return rest.replace(/([ \t]*)<\/body>/, (end, indent: string) => `${indent}  ${sheets.join(`\n${indent}  `)}\n${end}`)
       },
     },
   }
