@@ -141,9 +141,9 @@ describe('home page load', () => {
     serveShops()
     serveRest()
     const { wrapper } = await open({ settle: false })
-    expect(wrapper.findAll('.home__banner-img').map((p) => [p.classes('home__banner-first'), p.attributes('src')])).toEqual([
-      [true, '/uploads/banners/1.webp'],
-    ])
+    expect(
+      wrapper.findAll('.home__banner-img').map((p) => [p.classes('home__banner-first'), p.attributes('src')]),
+    ).toEqual([[true, '/uploads/banners/1.webp']])
     expect(wrapper.findAllComponents(Swipe).map((swipe) => swipe.props('vertical'))).toEqual([true])
     fake.settle()
     await later(20)
