@@ -1,5 +1,6 @@
 // The running app frame: router, page host and tab bar.
 export { default as AppShell } from './AppShell.vue'
+export { BOOT_PICTURE, bootPicture } from './bootPicture'
 export { createRouter, installRouter, addressOf } from '../navigation/router'
 export type {
   Router,

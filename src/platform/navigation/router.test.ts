@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { AppConfig } from '../types'
 import { onHide, onLoad, onReady, onShow, onUnload } from '../page/context'
 import AppShell from '../app/AppShell.vue'
+import { BOOT_PICTURE } from '../app/bootPicture'
 import type { HistoryPort } from './history'
 import { createRouter, type PageLoader, type Router, type RouterOptions } from './router'
 import { setSettledScheduler } from '../schedule'
@@ -564,14 +565,18 @@ describe('pages on screen', () => {
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
   })
 
-  it('keeps the launch screen up until the launch page has rendered', async () => {
+  it.each<[string, Record<symbol, string>, string]>([
+    ['the boot screen', { [BOOT_PICTURE]: 'data:image/webp;base64,UklG' }, 'data:image/webp;base64,UklG'],
+    ['the configured logo', {}, 'static/test-logo.png'],
+  ])('keeps the launch screen up, with %s, until the launch page has rendered', async (_name, provide, logo) => {
     let release = (): void => {}
     const slow: PageLoader = () => new Promise((resolve) => (release = () => void page('home')().then(resolve)))
     const r = start(fakeHistory(), { loaders: { ...loaders, 'pages/home/home': slow } })
-    const wrapper = mount(AppShell, { props: { router: r } })
+    const wrapper = mount(AppShell, { props: { router: r }, global: { provide } })
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(wrapper.find('.launch-screen').exists()).toBe(true)
+    expect(wrapper.find('.launch-screen img').attributes('src')).toBe(logo)
     release()
     await settle()
     expect(r.state.launched).toBe(true)
