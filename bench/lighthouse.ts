@@ -14,6 +14,37 @@ export interface LighthouseRun {
   fcpMs: number
   /** Audits with savings to report, e.g. "unused-css-rules 12 KiB". */
   hints: string[]
+  /** When the page's LCP was observed, unthrottled, and the candidates before it (see lcpCandidates). */
+  observedLcpMs: number
+  candidates: LcpCandidate[]
+}
+
+export interface LcpCandidate {
+  /** ms from the navigation, unthrottled */
+  atMs: number
+  type: string
+  size: number
+  node: string
+}
+
+interface TraceEvent {
+  name: string
+  ts: number
+  args?: { data?: { isLoadingMainFrame?: boolean; type?: string; size?: number; nodeName?: string } }
+}
+
+/** The largest-contentful-paint candidates Chrome recorded in a Lighthouse run's trace, in order. */
+export function lcpCandidates(events: readonly TraceEvent[]): LcpCandidate[] {
+  const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame)
+  if (!start) return []
+  return events
+    .filter((e) => e.name === 'largestContentfulPaint::Candidate')
+    .map((e) => ({
+      atMs: Math.round((e.ts - start.ts) / 1000),
+      type: e.args?.data?.type ?? '',
+      size: e.args?.data?.size ?? 0,
+      node: e.args?.data?.nodeName ?? '',
+    }))
 }
 
 const HINT_AUDITS = [
@@ -56,7 +87,11 @@ export async function startLighthouse(): Promise<LighthouseRunner> {
         const bytes = (a.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes
         hints.push(bytes ? `${id} ${(bytes / 1024).toFixed(0)} KiB` : a.displayValue ? `${id} ${a.displayValue}` : id)
       }
+      const metrics = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0]
+      const trace = (result.artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace
       return {
+        observedLcpMs: metrics?.observedLargestContentfulPaint ?? NaN,
+        candidates: trace ? lcpCandidates(trace.traceEvents) : [],
         performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
         lcpMs: audit('largest-contentful-paint'),
         cls: audit('cumulative-layout-shift'),
