@@ -71,15 +71,18 @@ function heldShops(): { release(index: number, list: unknown[], code?: unknown):
   }
 }
 
+/** Runs the work held for a settled first screen, and the frame after it. */
+async function settlePage(): Promise<void> {
+  fake.settle()
+  await later(20)
+  await flush()
+}
+
 /** Opens the page and lets its first screen settle (the banners' carousel is built then). */
 async function open({ settle = true } = {}) {
   const mounted = await mountPage(Page, { config: page, route: 'pages/index/index' })
   await flush()
-  if (settle) {
-    fake.settle()
-    await later(20)
-    await flush()
-  }
+  if (settle) await settlePage()
   return mounted
 }
 
@@ -145,9 +148,7 @@ describe('home page load', () => {
       wrapper.findAll('.home__banner-img').map((p) => [p.classes('home__banner-first'), p.attributes('src')]),
     ).toEqual([[true, '/uploads/banners/1.webp']])
     expect(wrapper.findAllComponents(Swipe).map((swipe) => swipe.props('vertical'))).toEqual([true])
-    fake.settle()
-    await later(20)
-    await flush()
+    await settlePage()
     expect(wrapper.find('.home__banner-first').exists()).toBe(false)
     expect(wrapper.findAll('.home__banner-img')).toHaveLength(2)
   })

@@ -7,7 +7,7 @@ import AppShell from '../app/AppShell.vue'
 import { BOOT_PICTURE } from '../app/bootPicture'
 import type { HistoryPort } from './history'
 import { createRouter, type PageLoader, type Router, type RouterOptions } from './router'
-import { setSettledScheduler } from '../schedule'
+import { fake } from '@/testing'
 
 const config: AppConfig = {
   name: 'app',
@@ -521,8 +521,6 @@ describe('pages on screen', () => {
   })
 
   it('fetches every tab picture, selected and not, once the app has settled', async () => {
-    const tasks: Array<() => void> = []
-    setSettledScheduler((task) => tasks.push(task))
     const decoded: string[] = []
     class FakeImage {
       src = ''
@@ -535,11 +533,10 @@ describe('pages on screen', () => {
     try {
       await shell()
       expect(decoded).toEqual([])
-      tasks.splice(0).forEach((task) => task())
+      fake.settle()
       expect(decoded).toEqual(['h.png', 'h1.png', 'm.png', 'm1.png'])
     } finally {
       vi.unstubAllGlobals()
-      setSettledScheduler(() => undefined)
     }
   })
 
