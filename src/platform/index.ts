@@ -12,6 +12,7 @@ export {
   onReachBottom,
   onTitleButtonTap,
   usePage,
+  usePrefetched,
   type PageHandle,
 } from './page/context'
 export * from './feedback'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Swipe from 'vant/es/swipe'
 import { answer, fake, flush, mountPage, type RecordedRequest } from '@/testing'
-import Page from './list.vue'
+import Page, { prefetch } from './list.vue'
 
 const ORDERS = '/order/myOrder'
 const TAB = 80
@@ -72,6 +72,18 @@ describe('first show', () => {
     await flush()
     expect(rows(wrapper, 0)).toHaveLength(1)
     expect(empty(wrapper, 0)).toBe(false)
+  })
+
+  it('takes the request begun with the tap for the first list, and asks afresh on the next show', async () => {
+    fake.http.on(ORDERS, byKind({ '0': [entry('消费')] }))
+    const { wrapper, hide, show } = await mountPage(Page, { prefetched: prefetch() })
+    await flush()
+    expect(kinds()).toEqual(['0'])
+    expect(rows(wrapper, 0)).toHaveLength(1)
+    await hide()
+    await show()
+    await flush()
+    expect(kinds()).toEqual(['0', '0'])
   })
 
   it('shows each row with its kind icon, the mid in parentheses and the texts as sent', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { DEFAULT_FIX, fake, flush, mountPage, type RecordedRequest } from '@/testing'
-import Page, { page } from './petrolStation.vue'
+import Page, { page, prefetch } from './petrolStation.vue'
 
 interface Shop {
   uid: number | string
@@ -49,8 +49,8 @@ function serve(reply: (req: RecordedRequest) => unknown = () => ({ code: 1, msg:
   fake.http.on('/Area/shi', { code: 1, msg: '获取成功', data: CITIES })
 }
 
-async function open() {
-  const mounted = await mountPage(Page, { config: page, route: 'pages/petrolStation/petrolStation' })
+async function open(begun?: { prefetched: unknown }) {
+  const mounted = await mountPage(Page, { config: page, route: 'pages/petrolStation/petrolStation', ...begun })
   await flush()
   return mounted
 }
@@ -376,6 +376,32 @@ describe('order', () => {
     await choose(mounted.wrapper, 'category', '92#汽油')
     expect(names(mounted.wrapper)).toEqual(['站3', '站1', '站6', '站4', '站2', '站5'])
     expect(titles(mounted.wrapper)[2]).toBe('价格从低到高')
+  })
+})
+
+describe('opened by a tap that began the first requests', () => {
+  it('takes them for its first show and asks afresh on the next', async () => {
+    serve()
+    const mounted = await open({ prefetched: prefetch() })
+    expect(fake.http.to('/Area/product')).toHaveLength(1)
+    expect(lists().map((r) => [r.fields.lng, r.fields.citycode])).toEqual([[String(DEFAULT_FIX.longitude), '']])
+    expect(names(mounted.wrapper)).toEqual(['站1', '站2', '站3', '站4'])
+    await mounted.show()
+    await flush()
+    expect(lists()).toHaveLength(2)
+  })
+
+  it('drops their list when a category was chosen before it came', async () => {
+    const pending: Array<(reply: unknown) => void> = []
+    serve(() => new Promise((resolve) => pending.push(resolve)))
+    const { wrapper } = await open({ prefetched: prefetch() })
+    await choose(wrapper, 'category', '92#汽油')
+    const [begun, byCategory] = pending
+    byCategory?.({ code: 1, data: [shop(5, '3km', '7.1')] })
+    await flush()
+    begun?.({ code: 1, data: SHOPS })
+    await flush()
+    expect(names(wrapper)).toEqual(['站5'])
   })
 })
 

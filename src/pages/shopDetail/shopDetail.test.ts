@@ -3,7 +3,7 @@ import { fake, flush, mountPage } from '@/testing'
 import { NoAnswerError } from '@/platform'
 import { settings } from '@/settings'
 import { bd09togcj02 } from '@/lib/coords'
-import Page, { page } from './shopDetail.vue'
+import Page, { page, prefetch } from './shopDetail.vue'
 
 const BD = { lat: '23.138061', lng: '113.273526' }
 
@@ -36,8 +36,8 @@ function serve(data: unknown, code: unknown = 1): void {
   fake.http.on('/Merchant/merchantdetail', { code, msg: '获取成功', data })
 }
 
-async function open(query: Record<string, string> = { mid: '1', distance: '0.40km' }) {
-  const mounted = await mountPage(Page, { config: page, query, route: 'pages/shopDetail/shopDetail' })
+async function open(query: Record<string, string> = { mid: '1', distance: '0.40km' }, prefetched?: { prefetched: unknown }) {
+  const mounted = await mountPage(Page, { config: page, query, route: 'pages/shopDetail/shopDetail', ...prefetched })
   await flush()
   return mounted
 }
@@ -51,6 +51,14 @@ describe('station detail', () => {
     expect(wrapper.find('.detail__address').text()).toBe('广州市越秀区东风中路318号')
     expect(wrapper.find('.detail__distance').text()).toBe('0.40km')
     expect(wrapper.find('.detail__img').attributes('src')).toBe('/uploads/stations/1.webp')
+  })
+
+  it('takes the request begun with the tap for its first ask', async () => {
+    serve(detail())
+    const query = { mid: '1', distance: '0.40km' }
+    const { wrapper } = await open(query, { prefetched: prefetch(query) })
+    expect(fake.http.to('/Merchant/merchantdetail').map((r) => r.fields)).toEqual([{ mid: '1' }, { mid: '1' }])
+    expect(wrapper.find('.detail__name').text()).toBe('驰翼星东风中路加油站')
   })
 
   it('shows each product with its two prices', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, watch } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { AppConfig } from '../types'
-import { onHide, onLoad, onReady, onShow, onUnload } from '../page/context'
+import { onHide, onLoad, onReady, onShow, onUnload, usePrefetched } from '../page/context'
 import AppShell from '../app/AppShell.vue'
 import { BOOT_PICTURE } from '../app/bootPicture'
 import type { HistoryPort } from './history'
@@ -430,6 +430,87 @@ describe('router navigation calls', () => {
     r.switchTab('/pages/me/me')
     await settle()
     expect(routes(r)).toEqual(['pages/me/me'])
+  })
+})
+
+describe('page prefetch', () => {
+  const calls: string[] = []
+  const seen: unknown[] = []
+  /** A page whose file begins `prefetch`; its view notes what it is handed, twice over. */
+  function prefetching(name: string, prefetch: (query: Record<string, string>) => unknown): PageLoader {
+    const view = defineComponent({
+      setup() {
+        seen.push(usePrefetched(), usePrefetched())
+        return () => h('div', name)
+      },
+    })
+    return () => Promise.resolve({ default: view, page: { title: name }, prefetch })
+  }
+  const asked = (query: Record<string, string>): string => {
+    calls.push(JSON.stringify(query))
+    return `reply for ${query.id ?? 'tab'}`
+  }
+
+  function startWith(extra: Record<string, PageLoader>): Router {
+    calls.length = 0
+    seen.length = 0
+    const r = start(fakeHistory(), { loaders: { ...loaders, ...extra } })
+    mount(AppShell, { props: { router: r }, attachTo: document.body })
+    return r
+  }
+
+  it('begins within the call when the code is in, and hands the result to the view once', async () => {
+    const r = startWith({ 'pages/a/a': prefetching('a', asked) })
+    r.preloadPage?.('/pages/a/a')
+    await settle()
+    r.navigateTo('/pages/a/a?id=7')
+    expect(calls).toEqual(['{"id":"7"}'])
+    await settle()
+    expect(seen).toEqual(['reply for 7', undefined])
+    expect(calls).toHaveLength(1)
+  })
+
+  it('begins once the code arrives when it was not in, before the view is set up', async () => {
+    const r = startWith({ 'pages/a/a': prefetching('a', asked) })
+    r.redirectTo('/pages/a/a?id=3')
+    expect(calls).toEqual([])
+    await settle()
+    expect(calls).toEqual(['{"id":"3"}'])
+    expect(seen).toEqual(['reply for 3', undefined])
+  })
+
+  it('asks for a tab only when it is created, not when it is switched back to', async () => {
+    const r = startWith({ 'pages/me/me': prefetching('me', asked) })
+    r.switchTab('/pages/me/me')
+    await settle()
+    r.switchTab('/pages/home/home')
+    await settle()
+    r.switchTab('/pages/me/me')
+    await settle()
+    expect(routes(r)).toEqual(['pages/me/me'])
+    expect(calls).toEqual(['{}'])
+    expect(seen).toEqual(['reply for tab', undefined])
+  })
+
+  it('opens the page when its prefetch throws or fails, and a failure the view leaves stays quiet', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const refused = () => Promise.reject(new Error('refused'))
+    const r = startWith({
+      'pages/a/a': prefetching('a', () => {
+        throw new Error('no network')
+      }),
+      'pages/b/b': prefetching('b', refused),
+      // a view that never takes what its prefetch began
+      'pages/c/c': () => Promise.resolve({ default: defineComponent({ render: () => h('div', 'c') }), prefetch: refused }),
+    })
+    r.navigateTo('/pages/a/a')
+    r.navigateTo('/pages/b/b')
+    r.navigateTo('/pages/c/c')
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a', 'pages/b/b', 'pages/c/c'])
+    expect(seen[0]).toBeUndefined()
+    await expect(seen[2]).rejects.toThrow('refused')
+    expect(error).toHaveBeenCalledWith('page pages/a/a prefetch failed', expect.any(Error))
   })
 })
 

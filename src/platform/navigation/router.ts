@@ -15,6 +15,16 @@ import { browserHistory, createHistorySync, type HistoryPort, type HistorySync }
 export interface PageModule {
   default: Component
   page?: PageConfig
+  /**
+   * Work to begin as soon as the page is asked for, before its view is set up: usually
+   * the request its first render waits for. The view takes the result with `usePrefetched`.
+   */
+  prefetch?: (query: PageQuery) => unknown
+}
+
+/** A prefetch that has begun, boxed so that a result of undefined still counts as begun. */
+interface Prefetched {
+  value: unknown
 }
 
 export type PageLoader = () => Promise<unknown>
@@ -78,6 +88,8 @@ export function createRouter(options: RouterOptions): Router {
   const launchRoute = config.pages[0] ?? ''
   const slots = new Map<number, Slot>()
   const modules = new Map<string, Promise<PageModule | undefined>>()
+  // the modules that have arrived, so that an opening can reach them in the tap's own task
+  const arrived = new Map<string, PageModule>()
   const state: RouterState = shallowReactive({ live: [], stack: [], top: undefined, launched: false })
   let launchId: number | undefined
   let foreground = true
@@ -89,7 +101,11 @@ export function createRouter(options: RouterOptions): Router {
       const loader = loaders[route]
       known = loader
         ? loader().then(
-            (value) => asPageModule(route, value),
+            (value) => {
+              const module = asPageModule(route, value)
+              if (module) arrived.set(route, module)
+              return module
+            },
             (error: unknown) => {
               console.error(`page ${route} failed to load`, error)
               modules.delete(route)
@@ -114,13 +130,45 @@ export function createRouter(options: RouterOptions): Router {
       })
   }
 
-  async function act(action: StackAction, route: string | undefined): Promise<void> {
+  async function act(action: StackAction, route: string | undefined, early?: Prefetched): Promise<void> {
     const module = route === undefined ? undefined : await load(route)
     if (route !== undefined && !module) return
     const result = model.apply(action)
     if (!result.changed) return
-    for (const effect of result.effects) applyEffect(effect, module)
+    let prefetched = early
+    for (const effect of result.effects) {
+      if (effect.type === 'create' && module && effect.entry.route === route) {
+        // the page being opened: its prefetch, begun at the call or now, goes to its view
+        slots.set(effect.entry.id, makeSlot(effect.entry, module, prefetched ?? prefetch(route, module, effect.entry.query)))
+        prefetched = undefined
+      } else applyEffect(effect, module)
+    }
     publish()
+  }
+
+  /** Begins a page's prefetch; a failure is the page's to see when it takes the result. */
+  function prefetch(route: string, module: PageModule, query: PageQuery): Prefetched | undefined {
+    if (!module.prefetch) return undefined
+    try {
+      const value = module.prefetch(query)
+      // a result the page never takes (its opening came to nothing) must not fail unseen
+      if (value instanceof Promise) value.catch(() => undefined)
+      return { value }
+    } catch (error) {
+      console.error(`page ${route} prefetch failed`, error)
+      return undefined
+    }
+  }
+
+  /**
+   * Begins the prefetch of a page about to be opened, in the caller's own task when the
+   * page's code is in, so that its request is under way while the page is set up. A tab
+   * that is already alive keeps what it shows, so it is not asked for.
+   */
+  function prefetchEarly(route: string, query: PageQuery): Prefetched | undefined {
+    const module = arrived.get(route)
+    if (!module || (model.isTab(route) && model.live.some((entry) => entry.route === route))) return undefined
+    return prefetch(route, module, query)
   }
 
   function applyEffect(effect: LifecycleEffect, module: PageModule | undefined): void {
@@ -144,9 +192,9 @@ export function createRouter(options: RouterOptions): Router {
     else slot.pending.push(kind)
   }
 
-  function makeSlot(entry: PageEntry, module: PageModule): Slot {
+  function makeSlot(entry: PageEntry, module: PageModule, prefetched?: Prefetched): Slot {
     const pageConfig: PageConfig = module.page ?? { title: '' }
-    const context = createPageContext(entry.route, entry.query, pageConfig)
+    const context = createPageContext(entry.route, entry.query, pageConfig, prefetched)
     const instance: PageInstance = markRaw({ entry, component: markRaw(module.default), config: pageConfig, context })
     const slot: Slot = { instance, begun: false, ready: false, pending: [] }
     if (launchId === undefined) launchId = entry.id
@@ -202,22 +250,26 @@ export function createRouter(options: RouterOptions): Router {
     navigateTo(url) {
       const { route, query } = parseUrl(url)
       if (!model.isRegistered(route) || model.isTab(route)) return
-      enqueue(() => act({ type: 'push', route, query }, route))
+      const early = prefetchEarly(route, query)
+      enqueue(() => act({ type: 'push', route, query }, route, early))
     },
     redirectTo(url) {
       const { route, query } = parseUrl(url)
       if (!model.isRegistered(route) || model.isTab(route)) return
-      enqueue(() => act({ type: 'replace', route, query }, route))
+      const early = prefetchEarly(route, query)
+      enqueue(() => act({ type: 'replace', route, query }, route, early))
     },
     reLaunch(url) {
       const { route, query } = parseUrl(url)
       if (!model.isRegistered(route)) return
-      enqueue(() => act({ type: 'relaunch', route, query }, route))
+      const early = prefetchEarly(route, query)
+      enqueue(() => act({ type: 'relaunch', route, query }, route, early))
     },
     switchTab(url) {
       const { route } = parseUrl(url)
       if (!model.isTab(route)) return
-      enqueue(() => act({ type: 'switchTab', route }, route))
+      const early = prefetchEarly(route, {})
+      enqueue(() => act({ type: 'switchTab', route }, route, early))
     },
     navigateBack(delta = 1) {
       enqueue(() => act({ type: 'back', delta }, undefined))
@@ -315,9 +367,13 @@ export function addressOf(entry: { route: string; query: PageQuery }): string {
 
 function asPageModule(route: string, value: unknown): PageModule | undefined {
   if (typeof value === 'object' && value !== null && 'default' in value) {
-    const { default: component, page } = value as { default: unknown; page?: unknown }
+    const { default: component, page, prefetch } = value as { default: unknown; page?: unknown; prefetch?: unknown }
     if ((typeof component === 'object' && component !== null) || typeof component === 'function') {
-      return { default: component as Component, page: isPageConfig(page) ? page : undefined }
+      return {
+        default: component as Component,
+        page: isPageConfig(page) ? page : undefined,
+        prefetch: typeof prefetch === 'function' ? (prefetch as PageModule['prefetch']) : undefined,
+      }
     }
   }
   console.error(`page ${route} has no view`)

@@ -38,13 +38,21 @@ export interface PageContext {
   begin(): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
+  /** What the page's `prefetch` began for this opening; handed out once, then undefined. */
+  takePrefetched(): unknown
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
-export function createPageContext(route: string, query: PageQuery, config: PageConfig): PageContext {
+export function createPageContext(
+  route: string,
+  query: PageQuery,
+  config: PageConfig,
+  prefetched?: { value: unknown },
+): PageContext {
   const handlers = new Map<HookName, Array<(...args: never[]) => unknown>>()
   let begun = false
+  let early = prefetched
   const context: PageContext = {
     route,
     query,
@@ -83,6 +91,11 @@ export function createPageContext(route: string, query: PageQuery, config: PageC
     stopPullDownRefresh() {
       context.refresh.active = false
     },
+    takePrefetched() {
+      const value = early?.value
+      early = undefined
+      return value
+    },
   }
   return context
 }
@@ -103,6 +116,18 @@ function currentContext(): PageContext {
     onBeforeMount(() => context.begin())
   }
   return context
+}
+
+/**
+ * The work that the page file's `prefetch` began when the page was asked for, before its
+ * view was set up (usually a request in flight). Handed out once, so a later load asks
+ * afresh; undefined when the page was opened without it (a test, or no `prefetch`).
+ */
+export function usePrefetched<F extends (query: PageQuery) => unknown>(): ReturnType<F> | undefined {
+  // no hook of its own: load and show wait for the views that register their handlers
+  const context = inject(PAGE_CONTEXT, null)
+  if (!context) throw new Error('page hooks can only be used in a page view')
+  return context.takePrefetched() as ReturnType<F> | undefined
 }
 
 export function onLoad(handler: (query: PageQuery) => unknown): void {

@@ -12,6 +12,8 @@ export interface MountPageOptions {
   /** Default: the `page` configuration the component's file exports. */
   config?: PageConfig
   global?: ComponentMountingOptions<Component>['global']
+  /** What the page file's `prefetch` began, as the router hands it over when the page opens. */
+  prefetched?: unknown
 }
 
 export interface MountedPage {
@@ -29,7 +31,12 @@ export interface MountedPage {
 
 export async function mountPage(component: Component, options: MountPageOptions = {}): Promise<MountedPage> {
   const config = options.config ?? configOf(component) ?? { title: '' }
-  const context = createPageContext(options.route ?? 'pages/test/test', options.query ?? {}, config)
+  const context = createPageContext(
+    options.route ?? 'pages/test/test',
+    options.query ?? {},
+    config,
+    'prefetched' in options ? { value: options.prefetched } : undefined,
+  )
   const Host = defineComponent({
     name: 'PageTestHost',
     setup() {

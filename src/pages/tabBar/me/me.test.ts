@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fake, flush, mountPage } from '@/testing'
 import { settings } from '@/settings'
-import Page, { page } from './me.vue'
+import Page, { page, prefetch } from './me.vue'
 
 const INFO = '/personal/personalmessage'
 
@@ -124,6 +124,20 @@ describe('fetch on show', () => {
     await flush()
     expect(figures(wrapper)).toEqual(['9.00', ''])
     expect(fake.feedback.toasts).toEqual([])
+  })
+
+  it('takes the request begun with the tap for its first refresh, and asks afresh on the next show', async () => {
+    const held = heldAnswers()
+    const { wrapper, context, hide, show } = await mountPage(Page, { config: page, prefetched: prefetch() })
+    expect(held.count).toBe(1)
+    expect(context.refresh.active).toBe(true)
+    held.release(0, profile(1, '500.00'))
+    await flush()
+    expect(figures(wrapper)).toEqual(['500.00', '88.00'])
+    expect(context.refresh.active).toBe(false)
+    await hide()
+    await show()
+    expect(held.count).toBe(2)
   })
 
   it('does not let a late reply of an earlier show put older figures over newer ones', async () => {

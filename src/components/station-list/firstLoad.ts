@@ -1,0 +1,50 @@
+// What a station list asks for when its page opens: the categories of its kind, and the
+// stations near the phone once it is located, with no filter chosen yet. Begun by the
+// page's prefetch, with the tap that opens it, so both requests are under way while the
+// list is set up; the list takes them for its first load.
+import { getLocation, type LocationResult } from '@/platform'
+import { apiClient, type OperationArgs } from '@/common/api'
+import type { ServiceResponse } from '@/common/request'
+import type { Scalar } from '@/lib/stations'
+
+export type StationKind = 1 | 2
+
+export interface StationListStart {
+  categories: Promise<ServiceResponse | undefined>
+  stations: Promise<{ fix: LocationResult; reply: ServiceResponse | undefined }>
+}
+
+/** Where the list is asked for: empty until the phone has been located. */
+export interface ListPosition {
+  longitude: number | ''
+  latitude: number | ''
+}
+
+/** The fields of a list request. */
+export function stationQuery(
+  typeid: StationKind,
+  position: ListPosition,
+  filters: { citycode: Scalar | undefined; attributeid: Scalar },
+): OperationArgs<'merchantlist'> {
+  return {
+    typeid,
+    lng: position.longitude,
+    lat: position.latitude,
+    citycode: filters.citycode,
+    attributeid: filters.attributeid,
+  }
+}
+
+function positionOf(fix: LocationResult): ListPosition {
+  return fix.ok ? { longitude: fix.longitude, latitude: fix.latitude } : { longitude: '', latitude: '' }
+}
+
+export function beginStationList(typeid: StationKind): StationListStart {
+  return {
+    categories: apiClient.api_product({ typeid }),
+    stations: getLocation().then(async (fix) => ({
+      fix,
+      reply: await apiClient.merchantlist(stationQuery(typeid, positionOf(fix), { citycode: '', attributeid: '' })),
+    })),
+  }
+}
