@@ -2,7 +2,7 @@
 // stations near the phone once it is located, with no filter chosen yet. Begun by the
 // page's prefetch, with the tap that opens it, so both requests are under way while the
 // list is set up; the list takes them for its first load.
-import { getLocation, type LocationResult } from '@/platform'
+import { getLocation, recentLocation, type LocationResult } from '@/platform'
 import { apiClient, type OperationArgs } from '@/common/api'
 import type { ServiceResponse } from '@/common/request'
 import type { Scalar } from '@/lib/stations'
@@ -40,11 +40,13 @@ function positionOf(fix: LocationResult): ListPosition {
 }
 
 export function beginStationList(typeid: StationKind): StationListStart {
-  return {
-    categories: apiClient.api_product({ typeid }),
-    stations: getLocation().then(async (fix) => ({
-      fix,
-      reply: await apiClient.merchantlist(stationQuery(typeid, positionOf(fix), { citycode: '', attributeid: '' })),
-    })),
-  }
+  const categories = apiClient.api_product({ typeid })
+  const ask = async (fix: LocationResult): Promise<{ fix: LocationResult; reply: ServiceResponse | undefined }> => ({
+    fix,
+    reply: await apiClient.merchantlist(stationQuery(typeid, positionOf(fix), { citycode: '', attributeid: '' })),
+  })
+  // with a fix of the last minute at hand, the stations are asked for in the tap's own task
+  // as well, before the page is set up rather than after
+  const recent = recentLocation()
+  return { categories, stations: recent ? ask(recent) : getLocation().then(ask) }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { DEFAULT_FIX, fake, flush, mountPage, type RecordedRequest } from '@/testing'
+import { setLocationSource } from '@/platform'
 import Page, { page, prefetch } from './petrolStation.vue'
 
 interface Shop {
@@ -389,6 +390,17 @@ describe('opened by a tap that began the first requests', () => {
     await mounted.show()
     await flush()
     expect(lists()).toHaveLength(2)
+  })
+
+  it('asks for the stations within the tap itself when a fix of the last minute is at hand', () => {
+    serve()
+    setLocationSource({
+      datum: 'GCJ02',
+      current: () => Promise.reject(new Error('a recent fix is not asked for again')),
+      recent: () => ({ latitude: 23.1, longitude: 113.3 }),
+    })
+    void prefetch()
+    expect(lists().map((r) => [r.fields.lng, r.fields.lat])).toEqual([['113.3', '23.1']])
   })
 
   it('drops their list when a category was chosen before it came', async () => {

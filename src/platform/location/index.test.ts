@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FIX_MAX_AGE_MS, getLocation, reusingRecentFix, setLocationSource } from './index'
+import { FIX_MAX_AGE_MS, getLocation, recentLocation, reusingRecentFix, setLocationSource } from './index'
 import { nearestCity } from './cities'
 
 function wgsSource(latitude: number, longitude: number): void {
@@ -78,6 +78,32 @@ describe('reusingRecentFix', () => {
     const first = await source.current()
     first.latitude = 99
     expect(await source.current()).toEqual({ latitude: 1, longitude: 2 })
+  })
+})
+
+describe('recentLocation', () => {
+  it('gives nothing without a recent fix, then the fix getLocation gave, converted, until it is old', async () => {
+    let clock = 0
+    setLocationSource(
+      reusingRecentFix({ current: () => Promise.resolve({ latitude: 23.1291, longitude: 113.2644 }) }, () => clock),
+    )
+    expect(recentLocation()).toBeUndefined()
+    const fix = await getLocation()
+    expect(fix.ok).toBe(true)
+    expect(recentLocation()).toEqual(fix)
+    clock += FIX_MAX_AGE_MS + 1
+    expect(recentLocation()).toBeUndefined()
+  })
+
+  it('gives the recent fix of a GCJ-02 source as it is, and nothing for a source that keeps none', () => {
+    setLocationSource({
+      datum: 'GCJ02',
+      current: () => Promise.reject(new Error('unused')),
+      recent: () => ({ latitude: 23.1, longitude: 113.3 }),
+    })
+    expect(recentLocation()).toEqual({ ok: true, latitude: 23.1, longitude: 113.3 })
+    setLocationSource({ current: () => Promise.resolve({ latitude: 23.1, longitude: 113.3 }) })
+    expect(recentLocation()).toBeUndefined()
   })
 })
 

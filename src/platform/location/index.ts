@@ -21,6 +21,8 @@ export interface LocationSource {
   /** Default "WGS84"; a native shell (or a test) may hand over GCJ-02 fixes as they are. */
   datum?: 'WGS84' | 'GCJ02'
   current(): Promise<{ latitude: number; longitude: number }>
+  /** The fix `current` would give again at once, when there is one. */
+  recent?(): { latitude: number; longitude: number } | undefined
 }
 
 /** How old a fix may be and still be given again, as the browser is asked to allow. */
@@ -35,10 +37,14 @@ export const FIX_MAX_AGE_MS = 60000
 export function reusingRecentFix(source: LocationSource, now: () => number = Date.now): LocationSource {
   let last: { at: number; fix: { latitude: number; longitude: number } } | undefined
   let asking: Promise<{ latitude: number; longitude: number }> | undefined
+  const recent = (): { latitude: number; longitude: number } | undefined =>
+    last && now() - last.at <= FIX_MAX_AGE_MS ? { ...last.fix } : undefined
   return {
     datum: source.datum,
+    recent,
     current() {
-      if (last && now() - last.at <= FIX_MAX_AGE_MS) return Promise.resolve({ ...last.fix })
+      const known = recent()
+      if (known) return Promise.resolve(known)
       asking ??= source.current().then(
         (fix) => {
           last = { at: now(), fix: { latitude: fix.latitude, longitude: fix.longitude } }
@@ -78,28 +84,48 @@ export function setLocationSource(next: LocationSource): void {
   source = next
 }
 
+/**
+ * The fix `getLocation()` would give now, when it can be had without waiting: a recent
+ * fix of the source, converted. Undefined when there is none, or the converter's code has
+ * not come yet. A page that opens from another sends its located request with it in the
+ * same task, rather than a few turns of the event loop later.
+ */
+export function recentLocation(): LocationResult | undefined {
+  const raw = source.recent?.()
+  if (!raw) return undefined
+  if (source.datum === 'GCJ02') return { ok: true, latitude: raw.latitude, longitude: raw.longitude }
+  if (!converter) return undefined
+  return { ok: true, ...toGcj(converter, raw) }
+}
+
+function toGcj(gcoord: typeof import('gcoord').default, raw: { latitude: number; longitude: number }): LocationFix {
+  const [longitude, latitude] = gcoord.transform([raw.longitude, raw.latitude], gcoord.WGS84, gcoord.GCJ02) as [
+    number,
+    number,
+  ]
+  return { latitude, longitude }
+}
+
 /** The current position in GCJ-02, with its city when asked. Never rejects. */
 export async function getLocation(options: LocationOptions = {}): Promise<LocationResult> {
   const from = source
   // the converter's code comes while the position is being found
-  const converter = from.datum === 'GCJ02' ? undefined : loadConverter()
+  const converting = from.datum === 'GCJ02' ? undefined : loadConverter()
   let raw: { latitude: number; longitude: number }
   try {
     raw = await from.current()
   } catch (error) {
     return { ok: false, errMsg: errorText(error) }
   }
-  let position: [number, number] = [raw.longitude, raw.latitude]
-  if (converter) {
+  let fix: LocationFix = { latitude: raw.latitude, longitude: raw.longitude }
+  if (converting) {
     try {
-      const { default: gcoord } = await converter
-      position = gcoord.transform(position, gcoord.WGS84, gcoord.GCJ02) as [number, number]
+      fix = toGcj((await converting).default, raw)
     } catch (error) {
       return { ok: false, errMsg: `getLocation:fail ${errorText(error)}` }
     }
   }
-  const [longitude, latitude] = position
-  const fix: LocationFix = { latitude, longitude }
+  const { latitude, longitude } = fix
   if (options.geocode) {
     const city = nearestCity(latitude, longitude)
     if (city) fix.address = { city: city.name, province: city.province, citycode: city.code }
@@ -108,12 +134,20 @@ export async function getLocation(options: LocationOptions = {}): Promise<Locati
 }
 
 let converterCode: Promise<typeof import('gcoord')> | undefined
+// the converter once its code has come, for a fix given at once
+let converter: typeof import('gcoord').default | undefined
 // kept once it has come, so a later fix is converted without waiting for a module load
 function loadConverter(): Promise<typeof import('gcoord')> {
-  converterCode ??= import('gcoord').catch((error: unknown) => {
-    converterCode = undefined
-    throw error
-  })
+  converterCode ??= import('gcoord').then(
+    (module) => {
+      converter = module.default
+      return module
+    },
+    (error: unknown) => {
+      converterCode = undefined
+      throw error
+    },
+  )
   converterCode.catch(() => {})
   return converterCode
 }
