@@ -87,6 +87,23 @@ describe.skipIf(!ready)(title, () => {
     await page.close()
   })
 
+  it('moves between the orders lists with a swipe across them, as with the tabs', async () => {
+    const { page, guard } = await open('pages/list/list')
+    await expect.poll(() => rowsOf(page, 0).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const pages = ordersTab(page).locator('.swiper')
+    const box = (await pages.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(box.width * 0.7, 0)
+    await expect.poll(() => tabOf(page, '消费').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => rowsOf(page, 1).count()).toBeGreaterThan(0)
+    expect(await pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1)
+    await tabOf(page, '全部').click()
+    await expect.poll(() => pages.evaluate((el) => el.scrollLeft)).toBe(0)
+    expect(await tabOf(page, '全部').getAttribute('aria-selected')).toBe('true')
+    guard.expectNoPageErrors()
+    await page.close()
+  })
+
   it('withdraws from the balance once after the simulated authorisation, ten fast taps sending one request', async () => {
     const { page, guard } = await open('pages/user-balance/user-balance')
     const start = rig.driver.balance

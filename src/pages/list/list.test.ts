@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import Swipe from 'vant/es/swipe'
 import { answer, fake, flush, mountPage, type RecordedRequest } from '@/testing'
 import Page, { prefetch } from './list.vue'
 
@@ -30,18 +29,19 @@ const empty = (w: VueWrapper, page: number): boolean =>
   w.findAll('.orders-tab__list')[page]!.find('.empty-list').exists()
 const strip = (w: VueWrapper): HTMLElement => w.find('#tab-bar').element as HTMLElement
 
+/** The finger leaves the pages at `to`: the swiper's box comes to rest there, as a browser's does. */
 async function swipe(w: VueWrapper, to: number): Promise<void> {
-  w.findComponent(Swipe).vm.$emit('change', to)
+  const box = w.find('.swiper').element as HTMLElement
+  Object.defineProperty(box, 'clientWidth', { value: 390, configurable: true })
+  box.scrollLeft = to * 390
+  box.dispatchEvent(new Event('scrollend'))
   await flush()
 }
 
-/** A tap on a tab, and the report of the page change that the swiper then makes. */
+/** A tap on a tab; the swiper, which has no layout here, reports its move at once. */
 async function tapTab(w: VueWrapper, index: number): Promise<void> {
-  const before = w.findAll('.orders-tab__tab').findIndex((t) => t.classes('orders-tab__tab--active'))
   await w.findAll('.orders-tab__tab')[index]!.trigger('click')
   await flush()
-  // a swiper without layout (as here) does not animate, so its report is sent by hand
-  if (index !== before) await swipe(w, index)
 }
 
 beforeEach(() => {

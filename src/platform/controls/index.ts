@@ -12,5 +12,7 @@ export {
   type SelectOptionRequest,
   type SelectOptionResult,
 } from './selector'
+export { default as Swiper } from './Swiper.vue'
+export { default as SwiperItem } from './SwiperItem.vue'
 export { default as WebView } from './WebView.vue'
 export { secureAddress, messageText, type WebViewMessage } from './webViewRules'
