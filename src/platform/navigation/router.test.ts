@@ -440,7 +440,8 @@ describe('page prefetch', () => {
   function prefetching(name: string, prefetch: (query: Record<string, string>) => unknown): PageLoader {
     const view = defineComponent({
       setup() {
-        seen.push(usePrefetched(), usePrefetched())
+        const take = usePrefetched()
+        seen.push(take(), take())
         return () => h('div', name)
       },
     })

@@ -119,15 +119,17 @@ function currentContext(): PageContext {
 }
 
 /**
- * The work that the page file's `prefetch` began when the page was asked for, before its
- * view was set up (usually a request in flight). Handed out once, so a later load asks
- * afresh; undefined when the page was opened without it (a test, or no `prefetch`).
+ * Hands over the work that the page file's `prefetch` began when the page was asked for,
+ * before its view was set up (usually a request in flight): the function returned gives it
+ * once, at the view's first ask, and undefined after, so a later load asks afresh. Undefined
+ * as well when the page was opened without it (a test, or no `prefetch`). Any view of the
+ * page may take it, a component inside the page as well.
  */
-export function usePrefetched<F extends (query: PageQuery) => unknown>(): ReturnType<F> | undefined {
+export function usePrefetched<F extends (query: PageQuery) => unknown>(): () => ReturnType<F> | undefined {
   // no hook of its own: load and show wait for the views that register their handlers
   const context = inject(PAGE_CONTEXT, null)
   if (!context) throw new Error('page hooks can only be used in a page view')
-  return context.takePrefetched() as ReturnType<F> | undefined
+  return () => context.takePrefetched() as ReturnType<F> | undefined
 }
 
 export function onLoad(handler: (query: PageQuery) => unknown): void {
