@@ -14,6 +14,8 @@ export interface Tap {
   budgetMs: number
   /** The route the tap opens. */
   route: string
+  /** What shows that the start page has loaded; the home page's station cards when not given. */
+  ready?: string
   /** Needs a logged-in user (the demo user's token in storage before the app starts). */
   login?: boolean
   /** What is tapped on the home page; `within` is the selector its click must land in. */
@@ -66,6 +68,20 @@ export const taps: Tap[] = [
   },
 ]
 
+/**
+ * The bare page's tap (bench/bare/): its button asks the server once and shows ten rows.
+ * Timed beside each of the app's taps, it shows how much of a tap is this machine's own
+ * floor at the time: the input, one round trip and the frames, with no page around them.
+ */
+export const BARE_TAP: Omit<Tap, 'budgetMs'> = {
+  name: 'bare page tap',
+  route: '',
+  ready: '.van-button',
+  target: (page) => page.locator('.van-button'),
+  within: '.van-button',
+  content: '.bare-row',
+}
+
 /** Logs the demo user in through the service and returns the session token. */
 export async function logIn(serviceUrl: string): Promise<string> {
   const res = await fetch(`${serviceUrl.replace(/\/$/, '')}/api/login`, {
@@ -81,20 +97,26 @@ export async function logIn(serviceUrl: string): Promise<string> {
 
 export type TapResult = { ms: number } | { skipped: string }
 
+/** What a run needs of a tap: everything but its budget. */
+export type TapPath = Omit<Tap, 'budgetMs'>
+
 export interface TapSetup {
   appUrl: string
   /** The demo user's token, for taps that need a login. */
   token?: string
 }
 
-async function openHome(context: BrowserContext, tap: Tap, setup: TapSetup): Promise<Page> {
+async function openHome(context: BrowserContext, tap: TapPath, setup: TapSetup): Promise<Page> {
   if (tap.login) {
     if (!setup.token) throw new Error(`${tap.name} needs a logged-in user`)
     await storeToken(context, setup.token)
   }
   const page = await context.newPage()
   await page.goto(setup.appUrl, { waitUntil: 'load' })
-  await page.locator(HOME_READY).first().waitFor({ state: 'visible', timeout: 30_000 })
+  await page
+    .locator(tap.ready ?? HOME_READY)
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 })
   // what the home page fetches after its first render (carousels, the detail page's code)
   await page.waitForLoadState('networkidle')
   return page
@@ -107,7 +129,7 @@ async function openHome(context: BrowserContext, tap: Tap, setup: TapSetup): Pro
  */
 export async function runTap(
   context: BrowserContext,
-  tap: Tap,
+  tap: TapPath,
   setup: TapSetup,
   cpuRate: number | undefined,
   timeoutMs = 30_000,
@@ -151,7 +173,7 @@ export async function touch(cdp: CDPSession, point: { x: number; y: number }): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-function measured(tap: Tap, times: Awaited<ReturnType<typeof paintOf>> & object): TapResult {
+function measured(tap: TapPath, times: Awaited<ReturnType<typeof paintOf>> & object): TapResult {
   if (times.tap === undefined) throw new Error(`${tap.name}: the tap's click did not reach ${tap.within}`)
   return { ms: paintedAt(times) - times.tap }
 }

@@ -7,7 +7,8 @@
 // 2. Times the launch in Chromium with the CPU slowed down 4×, for the app and the bare
 //    page alike: from the start of navigation to the first painted frame that holds the
 //    page's content (./paint.ts), and prints the spread of the runs and the ratio.
-// 3. Times the taps of ./interactions.ts the same way, from the click to the painted frame.
+// 3. Times the taps of ./interactions.ts the same way, from the click to the painted frame,
+//    each run followed by one of the bare page's tap, and prints that floor beside each tap.
 // 4. Runs Lighthouse (mobile) on the home page and on a station's detail page.
 //
 // Every budget gets one line with PASS or FAIL; the last line names the budgets missed.
@@ -27,7 +28,7 @@ import { precompress } from '../scripts/precompress'
 import { chooseEncoding } from '../service/precompressed'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE_CONTEXT, startService, type RunningService } from '../e2e/harness'
-import { logIn, runTap, taps, type Tap } from './interactions'
+import { BARE_TAP, logIn, runTap, taps, type TapPath } from './interactions'
 import { startLighthouse, type LighthouseRun } from './lighthouse'
 import { paintedAt, paintOf, watchPaint } from './paint'
 
@@ -452,10 +453,12 @@ async function main(): Promise<void> {
     )
 
     console.log(`\nTaps, click → first painted frame with the content: CPU slowed ${cpuRate}×, ${runs} runs each`)
+    console.log(`  each run is followed by one of the bare page's tap (its button asks once and shows ten rows)`)
     let token: string | undefined
+    const bareSetup = { appUrl: bareUrl }
     for (const tap of taps) {
       if (tap.login) token ??= await logIn(service.url)
-      const result = await timeTap(phone.browser, tap, { appUrl, token }, cpuRate, runs)
+      const result = await timeTap(phone.browser, tap, { appUrl, token }, cpuRate, runs, bareSetup)
       if ('skipped' in result) {
         console.log(`  SKIP  ${pad(tap.name, 40)} skipped: ${result.skipped}`)
         continue
@@ -466,6 +469,7 @@ async function main(): Promise<void> {
         m <= tap.budgetMs,
         `${spread(result.times)}, budget ≤ ${tap.budgetMs} ms (${share(m, tap.budgetMs)})`,
       )
+      console.log(`        ${pad(BARE_TAP.name + ', alongside', 40)} ${spread(result.bare)}`)
     }
 
     if (!process.argv.includes('--no-lighthouse')) {
@@ -515,31 +519,39 @@ async function main(): Promise<void> {
   if (failures.length && process.argv.includes('--strict')) process.exit(1)
 }
 
-/** A tap's run times, or why it was skipped; one unmeasured run first (unthrottled) to warm up and to find empty pages. */
+/**
+ * A tap's run times, or why it was skipped; one unmeasured run first (unthrottled) to warm
+ * up and to find empty pages. Each measured run is followed by one of the bare page's tap.
+ */
 async function timeTap(
   browser: Browser,
-  tap: Tap,
+  tap: TapPath,
   setup: { appUrl: string; token?: string },
   cpuRate: number,
   runs: number,
-): Promise<{ times: number[] } | { skipped: string }> {
-  const once = async (rate: number | undefined) => {
+  bareSetup: { appUrl: string },
+): Promise<{ times: number[]; bare: number[] } | { skipped: string }> {
+  const once = async (path: TapPath, on: { appUrl: string; token?: string }, rate: number | undefined) => {
     const context = await browser.newContext(PHONE_CONTEXT)
     try {
-      return await runTap(context, tap, setup, rate)
+      return await runTap(context, path, on, rate)
     } finally {
       await context.close()
     }
   }
-  const probe = await once(undefined)
+  const probe = await once(tap, setup, undefined)
   if ('skipped' in probe) return probe
   const times: number[] = []
+  const bare: number[] = []
   for (let i = 0; i < runs; i++) {
-    const result = await once(cpuRate)
+    const result = await once(tap, setup, cpuRate)
     if ('skipped' in result) return result
     times.push(result.ms)
+    const floor = await once(BARE_TAP, bareSetup, cpuRate)
+    if ('skipped' in floor) throw new Error(`the bare page's tap was skipped: ${floor.skipped}`)
+    bare.push(floor.ms)
   }
-  return { times }
+  return { times, bare }
 }
 
 function lighthouseVersion(): string {
