@@ -73,7 +73,7 @@ export const taps: Tap[] = [
  * Timed beside each of the app's taps, it shows how much of a tap is this machine's own
  * floor at the time: the input, one round trip and the frames, with no page around them.
  */
-export const BARE_TAP: Omit<Tap, 'budgetMs'> = {
+export const BARE_TAP: TapPath = {
   name: 'bare page tap',
   route: '',
   ready: '.van-button',

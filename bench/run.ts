@@ -8,7 +8,7 @@
 //    page alike: from the start of navigation to the first painted frame that holds the
 //    page's content (./paint.ts), and prints the spread of the runs and the ratio.
 // 3. Times the taps of ./interactions.ts the same way, from the click to the painted frame,
-//    each run followed by one of the bare page's tap, and prints that floor beside each tap.
+//    each run followed by one run of the bare page's tap, whose spread is printed beside it.
 // 4. Runs Lighthouse (mobile) on the home page and on a station's detail page.
 //
 // Every budget gets one line with PASS or FAIL; the last line names the budgets missed.
@@ -453,7 +453,7 @@ async function main(): Promise<void> {
     )
 
     console.log(`\nTaps, click → first painted frame with the content: CPU slowed ${cpuRate}×, ${runs} runs each`)
-    console.log(`  each run is followed by one of the bare page's tap (its button asks once and shows ten rows)`)
+    console.log(`  each run is followed by one run of the bare page's tap (its button asks once and shows ten rows)`)
     let token: string | undefined
     const bareSetup = { appUrl: bareUrl }
     for (const tap of taps) {
