@@ -1,9 +1,9 @@
 // The signed-in user's profile and money figures (`userInfo`), read one way by every page.
 // Pages apply their own success test: some act on HTTP status 200 alone, some on code 1.
-import { isRecord } from '@/lib/jsonObject'
+import { isRecord } from '@/lib/values'
 import { apiClient } from './api'
 import type { ServiceResponse } from './request'
-import { dataOf } from './reply'
+import { recordOf } from './reply'
 
 export type Scalar = string | number
 
@@ -40,10 +40,6 @@ export function fetchUserInfo(): Promise<ServiceResponse | undefined> {
   return apiClient.userInfo()
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return isRecord(value) ? value : undefined
-}
-
 function scalar(value: unknown): Scalar | undefined {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return value
@@ -51,8 +47,8 @@ function scalar(value: unknown): Scalar | undefined {
 }
 
 function withScalars<T extends Record<string, unknown>>(value: unknown, names: readonly string[]): T | undefined {
-  const source = record(value)
-  if (!source) return undefined
+  if (!isRecord(value)) return undefined
+  const source = value
   const copy: Record<string, unknown> = { ...source }
   for (const name of names) copy[name] = scalar(source[name])
   return copy as T
@@ -64,7 +60,7 @@ function withScalars<T extends Record<string, unknown>>(value: unknown, names: r
  * or absent. Other members come as sent.
  */
 export function userInfoOf(response: ServiceResponse | undefined): UserInfoReply | undefined {
-  const data = record(dataOf(response))
+  const data = recordOf(response)
   if (!data) return undefined
   const info: UserInfoReply = {}
   const userinfo = withScalars<UserProfile>(data.userinfo, ['phone', 'role'])

@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/testing'
 import type { ServiceResponse } from './request'
-import { dataOf, hasCode, isOk, isOkStrict, msgOf, replyArrived, showFailure, showReply, toastText } from './reply'
+import { isObject } from '@/lib/values'
+import {
+  dataOf,
+  hasCode,
+  isOk,
+  isOkStrict,
+  listOf,
+  msgOf,
+  recordOf,
+  replyArrived,
+  rowsOf,
+  showFailure,
+  showReply,
+  toastText,
+} from './reply'
 
 const res = (data: unknown, statusCode = 200): ServiceResponse => ({ statusCode, header: {}, data })
 
@@ -74,6 +88,28 @@ describe('msgOf and dataOf', () => {
     expect(dataOf(res({ code: 1, data: { a: 1 } }))).toEqual({ a: 1 })
     expect(dataOf(res('data'))).toBeUndefined()
     expect(dataOf(undefined)).toBeUndefined()
+  })
+})
+
+describe('records and lists in the data', () => {
+  const mixed = [{ id: 1 }, null, 'x']
+
+  it.each<[string, ServiceResponse | undefined, unknown, unknown, unknown]>([
+    ['an object', res({ code: 1, data: { id: 1 } }), { id: 1 }, undefined, undefined],
+    ['a list', res({ code: 1, data: mixed }), undefined, mixed, [{ id: 1 }, {}, {}]],
+    ['null data', res({ code: 1, data: null }), undefined, undefined, undefined],
+    ['a text', res({ code: 1, data: '[]' }), undefined, undefined, undefined],
+    ['no data', res({ code: 1 }), undefined, undefined, undefined],
+    ['a body that is itself a list', res([{ id: 1 }]), undefined, undefined, undefined],
+    ['no answer', undefined, undefined, undefined, undefined],
+  ])('%s: record, list and rows', (_name, response, record, list, rows) => {
+    expect(recordOf(response)).toEqual(record)
+    expect(listOf(response)).toEqual(list)
+    expect(rowsOf(response)).toEqual(rows)
+  })
+
+  it('keeps only the entries the test accepts, whatever the code says', () => {
+    expect(listOf(res({ code: 0, data: mixed }), isObject)).toEqual([{ id: 1 }])
   })
 })
 

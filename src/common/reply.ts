@@ -1,5 +1,6 @@
 // Reading a service answer, and the one way an action shows it.
 import { looseEquals } from '@/lib/numbers'
+import { isRecord, listIn, rowsIn } from '@/lib/values'
 import { showToast } from '@/platform'
 import type { ServiceReply, ServiceResponse } from './request'
 
@@ -42,6 +43,30 @@ export function msgOf(response: ServiceResponse | undefined): string {
 /** The reply's payload. */
 export function dataOf<T = unknown>(response: ServiceResponse | undefined): T | undefined {
   return replyOf<T>(response)?.data
+}
+
+/** The reply's payload when it is a plain object (not a list). */
+export function recordOf(response: ServiceResponse | undefined): Record<string, unknown> | undefined {
+  const data = dataOf(response)
+  return isRecord(data) ? data : undefined
+}
+
+/**
+ * The reply's payload when it is a list, else undefined; with `keep`, only the entries it
+ * accepts (e.g. `isObject`, `isRecord`). The entries are taken as `T` unchecked.
+ */
+export function listOf<T = unknown>(
+  response: ServiceResponse | undefined,
+  keep?: (entry: unknown) => boolean,
+): T[] | undefined {
+  return listIn<T>(dataOf(response), keep)
+}
+
+/** The reply's payload when it is a list, each entry that is no object read as an empty row. */
+export function rowsOf<T extends object = Record<string, unknown>>(
+  response: ServiceResponse | undefined,
+): T[] | undefined {
+  return rowsIn<T>(dataOf(response))
 }
 
 /** The one text toast of the app: no icon, 1500 ms unless told otherwise. */

@@ -2,6 +2,7 @@
 // session header), reading only `result`, a list of entries whose first element is a text.
 import { request } from '@/platform'
 import { settings } from '@/settings'
+import { isObject, listIn } from '@/lib/values'
 
 /** The address asked for suggestions of `text`; the text is encoded, so it cannot change the query. */
 export function suggestionUrl(text: string): string {
@@ -16,8 +17,8 @@ export async function fetchSuggestions(text: string): Promise<string[] | undefin
   } catch {
     return undefined
   }
-  const result = typeof data === 'object' && data !== null ? (data as { result?: unknown }).result : undefined
-  if (!Array.isArray(result)) return undefined
+  const result = listIn(isObject(data) ? data.result : undefined)
+  if (!result) return undefined
   const words: string[] = []
   for (const entry of result) {
     const first: unknown = Array.isArray(entry) ? entry[0] : undefined

@@ -1,7 +1,7 @@
 // The launch-time version check: offer a newer release of the installed app.
 import { getSystemInfo, openReleaseLink, showModal } from '@/platform'
 import { apiClient } from './api'
-import { dataOf } from './reply'
+import { recordOf } from './reply'
 
 export interface VersionInfoRecord {
   iosversion?: unknown
@@ -42,8 +42,8 @@ export async function checkVersion(installed?: string): Promise<void> {
   // read once the answer is in: working out the device's facts is not needed for the launch frame
   const { osName, appVersion } = getSystemInfo()
   installed ??= appVersion
-  const info = dataOf<VersionInfoRecord>(response)
-  if (typeof info !== 'object' || info === null) return
+  const info: VersionInfoRecord | undefined = recordOf(response)
+  if (!info) return
 
   if (osName === 'iOS' && typeof info.iosversion === 'string' && isNewerVersion(installed, info.iosversion)) {
     const { confirm } = await showModal({ title: '提示', content: '发现新版本，是否进行更新？' })

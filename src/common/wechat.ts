@@ -9,6 +9,7 @@ import {
   type WeChatAuthResult,
   type WeChatProfile,
 } from '@/platform'
+import { isObject, shown as text } from '@/lib/values'
 import { toastText } from './reply'
 
 /** The outside account's profile as the service receives it: the profile step's members it knows. */
@@ -24,10 +25,6 @@ export interface WeChatProfileOptions {
   loadingTitle?: string
   /** Toasted when either step fails or is cancelled. */
   failureText?: string
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** The log-in, then the profile; a failure of either step ends the chain. */
@@ -83,7 +80,7 @@ export interface WeChatPayParams {
  * text. A cancel counts as a failure.
  */
 export async function wechatPayWith(data: unknown): Promise<'ok' | 'failed'> {
-  const params: WeChatPayParams = typeof data === 'object' && data !== null ? (data as WeChatPayParams) : {}
+  const params: WeChatPayParams = isObject(data) ? data : {}
   const result = await wechatPay({
     appid: text(params.appid),
     noncestr: text(params.noncestr),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isRecord, jsonObjectOf } from './jsonObject'
+import { jsonObjectOf } from './jsonObject'
+import { isRecord } from './values'
 
 describe('JSON objects', () => {
   it.each([

@@ -1,9 +1,5 @@
-// Reading values that should be JSON objects: the service's replies and the codes it composes.
-
-/** A plain object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+// Reading texts that should hold JSON objects: the codes the service composes.
+import { isRecord } from './values'
 
 /** The JSON object a text holds; undefined for a text that is no JSON or holds anything else. */
 export function jsonObjectOf(text: string): Record<string, unknown> | undefined {

@@ -1,4 +1,5 @@
 // The user's statement entries as `orders` lists them, the six filters and the kind icons.
+import { rowsIn } from '@/lib/values'
 
 /** One statement entry; the service may send more members, and any of these may be missing. */
 export interface OrderRecord {
@@ -46,11 +47,6 @@ export function kindIcon(ordertype: unknown): string | undefined {
   return typeof ordertype === 'string' && Object.hasOwn(StatementKind, ordertype) ? StatementKind[ordertype] : undefined
 }
 
-/** A member as shown: missing as the empty text, anything else as its text. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** What stands in parentheses behind the kind: nothing for a missing, empty or zero `mid`. */
 export function midText(mid: unknown): string {
   if (mid === undefined || mid === null || mid === '' || mid === 0) return ''
@@ -59,6 +55,5 @@ export function midText(mid: unknown): string {
 
 /** Whether a reply's data is a list of entries (a list of anything: each row shows what it holds). */
 export function recordsOf(data: unknown): OrderRecord[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  return data.map((entry: unknown) => (typeof entry === 'object' && entry !== null ? (entry as OrderRecord) : {}))
+  return rowsIn<OrderRecord>(data)
 }

@@ -4,8 +4,8 @@
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
 import type { ServiceResponse } from '@/common/request'
-import { dataOf, isOk, showReply } from '@/common/reply'
-import { shown } from '@/components/order-record/statement'
+import { isOk, recordOf, showReply } from '@/common/reply'
+import { rowsIn, shown } from '@/lib/values'
 import { dateText, rangeEnd } from '@/lib/dateText'
 
 export interface RangeFields {
@@ -42,11 +42,10 @@ export function useRangeStatement<T extends object>(options: RangeStatementOptio
 
   function apply(res: ServiceResponse | undefined): void {
     if (!isOk(res)) return
-    const data = dataOf<Record<string, unknown>>(res)
-    if (typeof data !== 'object' || data === null) return
-    const list = data[options.listKey]
-    if (!Array.isArray(list)) return
-    entries.value = list.map((entry: unknown) => (typeof entry === 'object' && entry !== null ? entry : {})) as T[]
+    const data = recordOf(res)
+    const list = rowsIn<T>(data?.[options.listKey])
+    if (!data || !list) return
+    entries.value = list
     total.value = shown(data.total)
   }
 
