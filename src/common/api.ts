@@ -1,7 +1,9 @@
 // The service client: every operation of the remote service as one row of a table
-// (path and form fields in the order they are sent), driving one generic call.
+// (path and form fields in the order they are sent), driving one generic call; and the
+// one multipart upload beside it.
+import type { UploadFile } from '@/platform'
 import { settings } from '@/settings'
-import { apiRequest, type FieldValue, type ServiceResponse } from './request'
+import { apiRequest, apiUpload, type FieldValue, type ServiceResponse } from './request'
 
 interface OperationRow {
   readonly path: string
@@ -99,3 +101,13 @@ function call(row: OperationRow) {
 export const apiClient = Object.fromEntries(
   Object.entries(operations).map(([name, row]) => [name, call(row)]),
 ) as unknown as ApiClient
+
+/** The real-name photos with the phone's facts: files and text parts, not a form. */
+export const uploadOperation = { path: '/Imageupload/imgupload' } as const
+
+export function uploadImages(
+  files: UploadFile[],
+  formData: Record<string, string>,
+): Promise<ServiceResponse | undefined> {
+  return apiUpload(settings.serviceBase + uploadOperation.path, files, formData)
+}

@@ -2,7 +2,21 @@
 import { looseEquals } from '@/lib/numbers'
 import { isRecord, listIn, rowsIn } from '@/lib/values'
 import { showToast } from '@/platform'
-import type { ServiceReply, ServiceResponse } from './request'
+
+/** What a caller receives when any HTTP answer arrived. */
+export interface ServiceResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** Normally a `ServiceReply`; a body that is not JSON arrives as its text. */
+  data: unknown
+}
+
+/** The JSON body of every service answer. */
+export interface ServiceReply<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
 
 /** The reply envelope of an answer, when its body is a JSON object. */
 export function replyOf<T = unknown>(response: ServiceResponse | undefined): ServiceReply<T> | undefined {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answer, fake, flush } from '@/testing'
-import { apiRequest, encodeForm, fieldText } from './request'
+import { apiRequest, apiUpload, encodeForm, fieldText } from './request'
 
 const URL = '/api/some/op'
 
@@ -146,4 +146,36 @@ it('logs nothing: no token, no body', async () => {
   await apiRequest(URL)
   await flush()
   for (const spy of spies) expect(spy).not.toHaveBeenCalled()
+})
+
+describe('an upload', () => {
+  const upload = () =>
+    apiUpload(URL, [{ name: 'image0', file: new Blob(['a']), filename: 'image0.jpg' }], { score: '0' })
+
+  it('goes as files and text parts, with the stored token and no form type', async () => {
+    fake.storage.set('access_token', 'tok-3')
+    fake.http.on('/some/op', { code: 1, msg: '' })
+    await expect(upload()).resolves.toMatchObject({ statusCode: 200, data: { code: 1 } })
+    const req = fake.http.last()!
+    expect(req.kind).toBe('upload')
+    expect(req.header).toEqual({ accesstoken: 'tok-3' })
+    expect(req.files?.map((f) => f.name)).toEqual(['image0'])
+    expect(req.fields).toEqual({ score: '0' })
+  })
+
+  it.each([
+    ['its message', '请重新登录', '请重新登录'],
+    ["the upload's own text without a message", '', '登录已失效，请重新登录'],
+  ])('a session the service ended shows %s, then the log-in page alone', async (_name, msg, shown) => {
+    fake.http.on('/some/op', { code: -14, msg })
+    await upload()
+    expect(fake.feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+  })
+
+  it('without an answer shows "网络异常" and resolves with nothing', async () => {
+    fake.http.noAnswer('/some/op')
+    await expect(upload()).resolves.toBeUndefined()
+    expect(fake.feedback.toasts).toEqual([{ title: '网络异常', icon: 'none' }])
+  })
 })

@@ -1,25 +1,13 @@
-// The request wrapper under every service operation: form POST with the stored token,
-// session expiry and a missing answer handled once for every caller. It never rejects.
-import { hideLoading, hideToast, request, showToast } from '@/platform'
-import { hasCode, msgOf } from './reply'
+// The request wrapper under every service operation: form POST (or, for photos, a
+// multipart upload) with the stored token, session expiry and a missing answer handled
+// once for every caller. It never rejects.
+import { hideLoading, hideToast, request, showToast, uploadFile, type UploadFile } from '@/platform'
+import { hasCode, msgOf, type ServiceResponse } from './reply'
 import { sessionEnded, tokenHeader } from './session'
 
+export type { ServiceReply, ServiceResponse } from './reply'
+
 export type FieldValue = string | number | boolean | null | undefined
-
-/** What a caller receives when any HTTP answer arrived. */
-export interface ServiceResponse {
-  statusCode: number
-  header: Record<string, string>
-  /** Normally a `ServiceReply`; a body that is not JSON arrives as its text. */
-  data: unknown
-}
-
-/** The JSON body of every service answer. */
-export interface ServiceReply<T = unknown> {
-  code: number | string
-  msg: string
-  data: T
-}
 
 export const ReplyCode = {
   success: 1,
@@ -39,15 +27,17 @@ export function encodeForm(fields: ReadonlyArray<readonly [string, unknown]>): s
   return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`).join('&')
 }
 
-export async function apiRequest(
-  url: string,
-  fields: ReadonlyArray<readonly [string, unknown]> = [],
-): Promise<ServiceResponse | undefined> {
-  const header: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...tokenHeader() }
+/** What the upload says when the service ends the session without a message. */
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录'
 
+/**
+ * One exchange: "网络异常" when no answer came (nothing else is left on screen), and a
+ * session the service ended (code -14) ends here, with its message or `endedText`.
+ */
+async function exchange(send: () => Promise<ServiceResponse>, endedText: string): Promise<ServiceResponse | undefined> {
   let response: ServiceResponse
   try {
-    response = await request({ url, method: 'POST', header, body: encodeForm(fields) })
+    response = await send()
   } catch {
     hideToast()
     hideLoading()
@@ -55,6 +45,23 @@ export async function apiRequest(
     return undefined
   }
 
-  if (hasCode(response, ReplyCode.sessionInvalid)) sessionEnded(msgOf(response))
+  if (hasCode(response, ReplyCode.sessionInvalid)) sessionEnded(msgOf(response) || endedText)
   return response
+}
+
+export function apiRequest(
+  url: string,
+  fields: ReadonlyArray<readonly [string, unknown]> = [],
+): Promise<ServiceResponse | undefined> {
+  const header: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...tokenHeader() }
+  return exchange(() => request({ url, method: 'POST', header, body: encodeForm(fields) }), '')
+}
+
+/** A multipart upload of `files` with the text fields `formData`, under the same rules. */
+export function apiUpload(
+  url: string,
+  files: UploadFile[],
+  formData: Record<string, string>,
+): Promise<ServiceResponse | undefined> {
+  return exchange(() => uploadFile({ url, files, formData, header: tokenHeader() }), SESSION_ENDED_TEXT)
 }

@@ -2,7 +2,7 @@
 // without a session goes, and the last step of every log-in.
 import { getStorageSync, removeStorageSync, setStorage, showToast } from '@/platform'
 import { loginTokenOf } from '@/lib/loginToken'
-import type { ServiceResponse } from './request'
+import type { ServiceResponse } from './reply'
 import { dataOf, showReply, toastText } from './reply'
 import { reLaunch, switchTab, type RoutePath } from './navigate'
 

@@ -226,14 +226,14 @@ describe('the upload', () => {
   })
 
   it.each([
-    ['status 500', () => fake.http.on(UPLOAD, answer(500, { code: 1, msg: 'x' }))],
-    ['no answer', () => fake.http.noAnswer(UPLOAD)],
-  ])('%s shows nothing and changes nothing', async (_name, arrange) => {
+    ['status 500 shows nothing', () => fake.http.on(UPLOAD, answer(500, { code: 1, msg: 'x' })), []],
+    ['no answer says so, as every call does', () => fake.http.noAnswer(UPLOAD), [{ title: '网络异常', icon: 'none' }]],
+  ])('%s and changes nothing', async (_name, arrange, toasts) => {
     arrange()
     const { wrapper } = await mountPage(Page)
     await addId(wrapper, 'a')
     await submit(wrapper)
-    expect(fake.feedback.toasts).toEqual([])
+    expect(fake.feedback.toasts).toEqual(toasts)
     expect(photos(idBox(wrapper))).toEqual(['blob:a'])
   })
 
