@@ -1,6 +1,4 @@
 // What page and unit tests use: the fake platform of the running test and timing helpers.
-import { vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { currentFake, type FakePlatform } from './fake'
 
 export {
@@ -32,6 +30,8 @@ export {
 export type { FakeLayout } from './layout'
 export type { FakeScanner } from './scanner'
 export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
+export { flush, later } from './timing'
+export { openAccountForm, type AccountFormPage } from './accountForm'
 
 /** The fake platform of the running test; a fresh one is installed before each test. */
 export const fake: FakePlatform = {
@@ -80,19 +80,4 @@ export const fake: FakePlatform = {
   settle() {
     currentFake().settle()
   },
-}
-
-/** Settles pending promises and one macrotask (timers of 0 ms run too under fake timers). */
-export async function flush(): Promise<void> {
-  await flushPromises()
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-  else await new Promise<void>((resolve) => setTimeout(resolve, 0))
-  await flushPromises()
-}
-
-/** Waits `ms` milliseconds; under fake timers it advances them instead. */
-export async function later(ms = 0): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
-  else await new Promise<void>((resolve) => setTimeout(resolve, ms))
-  await flushPromises()
 }

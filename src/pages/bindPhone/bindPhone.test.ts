@@ -1,23 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fake, flush, mountPage } from '@/testing'
+import { fake, flush, openAccountForm } from '@/testing'
 import Page from './bindPhone.vue'
 
 const BIND = '/index/bindphone'
 const SMS = '/Checkphone/smsSend'
 
 async function open(query: Record<string, string> = { wid: '77' }) {
-  const mounted = await mountPage(Page, { query })
-  const { wrapper } = mounted
+  const page = await openAccountForm(Page, { query })
   return {
-    ...mounted,
-    async fill(phone: string, code: string) {
-      await wrapper.find('[data-test=phone]').setValue(phone)
-      await wrapper.find('[data-test=code]').setValue(code)
-    },
-    async tapBind() {
-      await wrapper.find('[data-test=submit]').trigger('click')
-      await flush()
-    },
+    ...page,
+    fill: (phone: string, code: string) => page.fill({ phone, code }),
+    tapBind: () => page.tap('submit'),
   }
 }
 
@@ -83,27 +76,14 @@ describe('phone binding', () => {
     expect(fake.http.to(BIND)).toHaveLength(2)
   })
 
-  it('sends the code to the typed phone and counts down', async () => {
+  // the countdown itself is the SMS button's (useSmsCodeCountdown.test.ts)
+  it('sends the code to the typed phone', async () => {
     vi.useFakeTimers()
     fake.http.on(SMS, { code: 1, msg: '发送成功' })
     const page = await open()
     await page.fill('13800000009', '')
-    await page.wrapper.find('.sms-code-button').trigger('click')
+    await page.getCode().trigger('click')
     await flush()
     expect(fake.http.last(SMS)?.fields).toEqual({ phone: '13800000009' })
-    expect(page.wrapper.find('.sms-code-button').text()).toBe('已发送90s')
-  })
-
-  it('stops the countdown when the page closes', async () => {
-    vi.useFakeTimers()
-    fake.http.on(SMS, { code: 1, msg: '发送成功' })
-    const page = await open()
-    await page.fill('13800000009', '')
-    await page.wrapper.find('.sms-code-button').trigger('click')
-    await flush()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(vi.getTimerCount()).toBe(1)
-    await page.unload()
-    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fake, flush, mountPage, DEMO_WECHAT } from '@/testing'
+import { fake, flush, openAccountForm, DEMO_WECHAT } from '@/testing'
 import Page from './login.vue'
 
 const LOGIN = '/login'
@@ -7,22 +7,12 @@ const WX_LOGIN = '/login/weixinlogin'
 const WX_REGISTER = '/register/weixinlogin'
 
 async function open() {
-  const mounted = await mountPage(Page)
-  const { wrapper } = mounted
+  const page = await openAccountForm(Page)
   return {
-    ...mounted,
-    async fill(phone: string, password: string) {
-      await wrapper.find('[data-test=phone]').setValue(phone)
-      await wrapper.find('[data-test=password]').setValue(password)
-    },
-    async tapLogin() {
-      await wrapper.find('[data-test=submit]').trigger('click')
-      await flush()
-    },
-    async tapWeChat() {
-      await wrapper.find('[data-test=wechat]').trigger('click')
-      await flush()
-    },
+    ...page,
+    fill: (phone: string, password: string) => page.fill({ phone, password }),
+    tapLogin: () => page.tap('submit'),
+    tapWeChat: () => page.tap('wechat'),
   }
 }
 

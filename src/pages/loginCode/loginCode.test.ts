@@ -1,24 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fake, flush, later, mountPage } from '@/testing'
+import { fake, flush, later, openAccountForm } from '@/testing'
 import Page from './loginCode.vue'
 
 const CODE_LOGIN = '/login/phonecode'
 const SMS = '/Checkphone/smsSend'
 
 async function open() {
-  const mounted = await mountPage(Page)
-  const { wrapper } = mounted
+  const page = await openAccountForm(Page)
   return {
-    ...mounted,
-    async fill(phone: string, code: string) {
-      await wrapper.find('[data-test=phone]').setValue(phone)
-      await wrapper.find('[data-test=code]').setValue(code)
-    },
-    async tapLogin() {
-      await wrapper.find('[data-test=submit]').trigger('click')
-      await flush()
-    },
-    getCode: () => wrapper.find('.sms-code-button'),
+    ...page,
+    fill: (phone: string, code: string) => page.fill({ phone, code }),
+    tapLogin: () => page.tap('submit'),
   }
 }
 

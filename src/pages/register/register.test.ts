@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fake, flush, mountPage, DEMO_WECHAT } from '@/testing'
+import { fake, flush, openAccountForm, DEMO_WECHAT } from '@/testing'
 import Page from './register.vue'
 
 const REGISTER = '/register'
@@ -13,24 +13,12 @@ interface Form {
 }
 
 async function open(query: Record<string, string> = {}) {
-  const mounted = await mountPage(Page, { query })
-  const { wrapper } = mounted
-  const input = (name: string) => wrapper.find(`[data-test=${name}]`)
+  const page = await openAccountForm(Page, { query })
   return {
-    ...mounted,
-    input,
-    value: (name: string) => (input(name).element as HTMLInputElement).value,
-    async fill(form: Form) {
-      for (const [name, value] of Object.entries(form)) await input(name).setValue(value)
-    },
-    async tapRegister() {
-      await input('submit').trigger('click')
-      await flush()
-    },
-    async tapWeChat() {
-      await input('wechat').trigger('click')
-      await flush()
-    },
+    ...page,
+    fill: (form: Form) => page.fill(form as Record<string, string>),
+    tapRegister: () => page.tap('submit'),
+    tapWeChat: () => page.tap('wechat'),
   }
 }
 
