@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { ownFonts } from './scripts/own-fonts'
+import { ownFonts } from './scripts/own-fonts.ts'
 import { precompress } from './scripts/precompress.ts'
 import { bootScreenFirst } from './scripts/boot-screen-first.ts'
 

@@ -5,30 +5,25 @@ import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import { PAGES } from '../src/app.config'
-import { appBuilt, openApp, serviceLogin, storeToken, useRig, type RunningService } from './harness'
+import { appBuilt, serviceLogin, storeToken, useRig, type RunningService } from './harness'
+import { openPage } from './every-page'
 
 const ready = appBuilt()
 const title = 'accessibility of every page' + (ready ? '' : ' (skipped: built app missing)')
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
-/** Pages that show little without a query get one a real opening would bring. */
-const QUERIES: Record<string, string> = {
-  'pages/shopDetail/shopDetail': 'mid=1&distance=1.2km',
-  'pages/confirmProInfo/confirmProInfo': 'mid=1',
-  'pages/shosePayType/shosePayType': 'order=1&settlementprice=95.00&totalnum=100.00',
-  'pages/payScuess/payScuess': 'paytype=1&money=95.00&totalnum=100.00&name=1&person=null',
-  'pages/friend-payStatus/friend-payStatus': 'money=5.00&phone=13800000002',
-  'pages/register/register': 'invite=CYX0002',
-  'pages/newsDetail/newsDetail': 'id=1',
-}
-
 /**
- * Colours the app configuration itself names, which stay as given although they fall
+ * Colours the app configuration or a page itself names, which stay as given although they fall
  * short of 4.5:1: each is excused only where that colour is the one measured.
  */
 const NAMED_COLOURS: Array<{ selector: string; colour: string; why: string }> = [
   { selector: '.tab-bar__item', colour: '#7a7e83', why: 'the tab bar text colour of the app configuration' },
+  {
+    selector: '.order-search__typed',
+    colour: '#9f9f9f',
+    why: 'the typed part of an order search suggestion, as its page names it',
+  },
 ]
 
 function listed(violations: Result[]): string {
@@ -47,19 +42,6 @@ function listed(violations: Result[]): string {
 async function login(service: RunningService): Promise<string> {
   const user = service.settings.demoUsers[0]!
   return serviceLogin(service, user.phone, user.password)
-}
-
-/** Opens a route and waits until its page is on top and its first replies are in. */
-async function openPage(page: Page, service: RunningService, route: string): Promise<void> {
-  const query = QUERIES[route]
-  await openApp(page, service.url, query ? `${route}?${query}` : route)
-  await page.waitForLoadState('networkidle')
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('.page-frame:not([inert])').length), { timeout: 15_000 })
-    .toBe(1)
-  // toasts of the first replies are gone, pictures are in
-  await page.waitForTimeout(1800)
-  await page.waitForLoadState('networkidle')
 }
 
 async function violationsOf(page: Page): Promise<Result[]> {

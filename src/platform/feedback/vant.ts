@@ -19,6 +19,9 @@ export const vantFeedback: Feedback = {
       overlay: mask,
       forbidClick: mask,
       wordBreak: 'break-word',
+      // low on the screen: clear of the bottom bars and of the buttons a page keeps in
+      // its upper part, which the user may tap next
+      position: 'bottom',
       onClose: () => {
         if (showing === 'toast') showing = null
       },
