@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openScanner } from './browser'
+
+// the view asks for the decoder at once; its WebAssembly file is no part of this test, and
+// its fetch, cut off when the test's window closes, would print to the console
+vi.mock('./decoder', () => ({ loadQrDecoder: () => new Promise(() => undefined) }))
 
 afterEach(() => {
   document.body.innerHTML = ''
