@@ -31,6 +31,7 @@ export {
 } from './fake'
 export type { FakeLayout } from './layout'
 export type { FakeScanner } from './scanner'
+export { fakeHistory, type FakeHistory } from './history'
 export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
 
 /** The fake platform of the running test; a fresh one is installed before each test. */
