@@ -72,7 +72,9 @@ describe.skipIf(!appBuilt())('overlays, back, failed page code and reload', () =
       await route.continue()
     })
     await openApp(page, rig.service.url, 'pages/drawMoney/drawMoney')
-    const question = visible(page, '.van-dialog__message').filter({ hasText: '需要微信授权才可以完成提现操作，是否授权？' })
+    const question = visible(page, '.van-dialog__message').filter({
+      hasText: '需要微信授权才可以完成提现操作，是否授权？',
+    })
     await expect.poll(() => question.count(), WAIT).toBe(1)
     answer()
     await onRoute(page, 'pages/login/login')
@@ -182,7 +184,9 @@ describe.skipIf(!appBuilt())('overlays, back, failed page code and reload', () =
         await visible(page, '.title-bar__button--glyph').click()
         await expect.poll(() => page.locator('.scanner').isVisible(), WAIT).toBe(true)
         const tracks = () =>
-          page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState))
+          page.evaluate(() =>
+            (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState),
+          )
         await expect.poll(tracks, WAIT).toEqual(['live'])
 
         await page.goBack()

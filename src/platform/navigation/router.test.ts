@@ -385,22 +385,40 @@ describe('router over a reload', () => {
     ['an entry without a kept stack', (h) => h.replace({ __page: { stamp: 'old', index: 1, id: 2 } }, h.hash)],
     [
       'a kept stack naming another address',
-      (h) => h.replace({ __page: { stamp: 'old', index: 1, id: 2, at: 1, pages: ['#/pages/home/home', '#/pages/b/b'] } }, h.hash),
+      (h) =>
+        h.replace(
+          { __page: { stamp: 'old', index: 1, id: 2, at: 1, pages: ['#/pages/home/home', '#/pages/b/b'] } },
+          h.hash,
+        ),
     ],
     [
       'a kept stack with an unknown page',
       (h) =>
-        h.replace({ __page: { stamp: 'old', index: 1, id: 2, at: 1, pages: ['#/pages/nowhere/x', '#/pages/a/a?id=1'] } }, h.hash),
+        h.replace(
+          { __page: { stamp: 'old', index: 1, id: 2, at: 1, pages: ['#/pages/nowhere/x', '#/pages/a/a?id=1'] } },
+          h.hash,
+        ),
     ],
     [
       'a kept stack with a tab page above the bottom',
       (h) =>
         h.replace(
-          { __page: { stamp: 'old', index: 2, id: 2, at: 2, pages: ['#/pages/b/b', '#/pages/me/me', '#/pages/a/a?id=1'] } },
+          {
+            __page: {
+              stamp: 'old',
+              index: 2,
+              id: 2,
+              at: 2,
+              pages: ['#/pages/b/b', '#/pages/me/me', '#/pages/a/a?id=1'],
+            },
+          },
           h.hash,
         ),
     ],
-    ['a kept stack that is not a list', (h) => h.replace({ __page: { stamp: 'old', index: 1, id: 2, at: 0, pages: 'x' } }, h.hash)],
+    [
+      'a kept stack that is not a list',
+      (h) => h.replace({ __page: { stamp: 'old', index: 1, id: 2, at: 0, pages: 'x' } }, h.hash),
+    ],
   ])('falls back to the launch page below the page for %s', async (_name, spoil) => {
     const history = fakeHistory()
     const first = start(history)
@@ -417,7 +435,9 @@ describe('router over a reload', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const history = fakeHistory()
     await stacked(history)
-    const r = await reload(history, { loaders: { ...loaders, 'pages/c/c': () => Promise.reject(new Error('offline')) } })
+    const r = await reload(history, {
+      loaders: { ...loaders, 'pages/c/c': () => Promise.reject(new Error('offline')) },
+    })
     expect(routes(r)).toEqual(['pages/home/home'])
     expect(fake.feedback.toasts.map((toast) => toast.title)).toContain('网络异常')
   })
@@ -607,7 +627,8 @@ describe('page prefetch', () => {
       }),
       'pages/b/b': prefetching('b', refused),
       // a view that never takes what its prefetch began
-      'pages/c/c': () => Promise.resolve({ default: defineComponent({ render: () => h('div', 'c') }), prefetch: refused }),
+      'pages/c/c': () =>
+        Promise.resolve({ default: defineComponent({ render: () => h('div', 'c') }), prefetch: refused }),
     })
     r.navigateTo('/pages/a/a')
     r.navigateTo('/pages/b/b')

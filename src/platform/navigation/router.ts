@@ -12,13 +12,7 @@ import { showToast } from '../feedback'
 import { setNavigator, type Navigator } from './index'
 import { parseUrl } from './query'
 import { createPageStack, type LifecycleEffect, type PageEntry, type PageStack, type StackAction } from './stack'
-import {
-  browserHistory,
-  createHistorySync,
-  type HistoryItem,
-  type HistoryPort,
-  type HistorySync,
-} from './history'
+import { browserHistory, createHistorySync, type HistoryItem, type HistoryPort, type HistorySync } from './history'
 
 /** What a page file exports: its view, and its configuration beside it. */
 export interface PageModule {
@@ -182,7 +176,10 @@ export function createRouter(options: RouterOptions): Router {
     for (const effect of result.effects) {
       if (effect.type === 'create' && module && effect.entry.route === route) {
         // the page being opened: its prefetch, begun at the call or now, goes to its view
-        slots.set(effect.entry.id, makeSlot(effect.entry, module, prefetched ?? prefetch(route, module, effect.entry.query)))
+        slots.set(
+          effect.entry.id,
+          makeSlot(effect.entry, module, prefetched ?? prefetch(route, module, effect.entry.query)),
+        )
         prefetched = undefined
       } else applyEffect(effect, module)
     }

@@ -19,7 +19,14 @@ const config: AppConfig = {
   versionCode: 1,
   brandColor: '#123456',
   logo: 'logo.png',
-  pages: ['pages/home/home', 'pages/list/list', 'pages/over/over', 'pages/other/other', 'pages/login/login', 'pages/me/me'],
+  pages: [
+    'pages/home/home',
+    'pages/list/list',
+    'pages/over/over',
+    'pages/other/other',
+    'pages/login/login',
+    'pages/me/me',
+  ],
   window: {
     titleBarBackground: '#FFFFFF',
     titleBarTextStyle: 'black',
@@ -167,7 +174,11 @@ describe('overlays belong to the page that opened them', () => {
   const closings: Array<[string, (r: Router) => void, string[]]> = [
     ['a back', (r) => r.navigateBack(), ['pages/home/home', 'pages/list/list']],
     ['a back of two pages', (r) => r.navigateBack(2), ['pages/home/home']],
-    ['a redirect', (r) => r.redirectTo('/pages/other/other'), ['pages/home/home', 'pages/list/list', 'pages/other/other']],
+    [
+      'a redirect',
+      (r) => r.redirectTo('/pages/other/other'),
+      ['pages/home/home', 'pages/list/list', 'pages/other/other'],
+    ],
     ['a relaunch', (r) => r.reLaunch('/pages/other/other'), ['pages/other/other']],
     ['the end of the session (a relaunch to log-in)', (r) => r.reLaunch('/pages/login/login'), ['pages/login/login']],
     ['a tab switch', (r) => r.switchTab('/pages/me/me'), ['pages/me/me']],
@@ -252,7 +263,12 @@ describe('the back key', () => {
     const { r, history } = await openOver('popup')
     r.navigateTo('/pages/other/other')
     await settle()
-    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/list/list', '#/pages/over/over?id=1', '#/pages/other/other'])
+    expect(history.urls()).toEqual([
+      '#/pages/home/home',
+      '#/pages/list/list',
+      '#/pages/over/over?id=1',
+      '#/pages/other/other',
+    ])
     // drawn in its page's layer, hidden with the page
     const layer = panel()?.closest('.page-frame__overlays')
     expect(layer?.closest('.page-frame')?.getAttribute('data-route')).toBe('pages/over/over')
@@ -268,7 +284,7 @@ describe('the back key', () => {
   })
 })
 
-describe('what is not a page\'s', () => {
+describe("what is not a page's", () => {
   it('lets a toast outlive the page that showed it', async () => {
     const { r } = await openOver('popup')
     showToast({ title: '已保存', icon: 'none' })

@@ -31,10 +31,8 @@ export function setScanner(next: Scanner): void {
  */
 export function scanCode(): Promise<ScanCodeResult> {
   const cancelled: ScanCodeResult = { ok: false, errMsg: SCAN_CANCELLED }
-  return awaitOverlay('scanner', cancelled, (place) => scanner.scan(place)).catch(
-    (error: unknown): ScanCodeResult => ({
-      ok: false,
-      errMsg: `scanCode:fail ${error instanceof Error ? error.message : String(error)}`,
-    }),
-  )
+  return awaitOverlay('scanner', cancelled, (place) => scanner.scan(place)).catch((error: unknown): ScanCodeResult => ({
+    ok: false,
+    errMsg: `scanCode:fail ${error instanceof Error ? error.message : String(error)}`,
+  }))
 }
