@@ -292,10 +292,17 @@ function createFakeFeedback(): FakeFeedback {
       hidden.loading += 1
       if (current?.kind === 'loading') current = null
     },
-    showModal(options) {
+    showModal(options, place) {
       modals.push(options)
       if (auto !== null) return Promise.resolve(result(auto))
-      return new Promise((resolve) => open.push(resolve))
+      return new Promise((resolve) => {
+        open.push(resolve)
+        // taken away by the back key or its page's closing: no longer open
+        place?.signal.addEventListener('abort', () => {
+          const at = open.indexOf(resolve)
+          if (at >= 0) open.splice(at, 1)
+        })
+      })
     },
   })
 
@@ -533,18 +540,23 @@ function createFakeSelector(): FakeSelector {
   }
 
   setOptionSelector({
-    select(request) {
+    select(request, place) {
       const copy = { ...request, options: request.options.map((option) => ({ ...option })) }
       calls.push(copy)
       const next = queued.shift()
       if (next !== undefined) return Promise.resolve().then(() => settle(copy, next))
       return new Promise((resolve, reject) => {
-        waiting.push((answer) => {
+        const answer = (given: SelectorAnswer): void => {
           try {
-            resolve(settle(copy, answer))
+            resolve(settle(copy, given))
           } catch (error) {
             reject(error)
           }
+        }
+        waiting.push(answer)
+        place?.signal.addEventListener('abort', () => {
+          const at = waiting.indexOf(answer)
+          if (at >= 0) waiting.splice(at, 1)
         })
       })
     },

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { createPageContext, PAGE_CONTEXT } from '../page/context'
+import { backOverlays, closeTopOverlay } from '../page/overlays'
 import PopupPanel from './PopupPanel.vue'
 
 function panel(props: { show: boolean; type?: 'top' | 'middle' | 'bottom' }) {
@@ -37,5 +40,33 @@ describe('PopupPanel', () => {
     const wrapper = panel({ show: true })
     await wrapper.find('.inner').trigger('click')
     expect(wrapper.emitted('hidePopup')).toBeUndefined()
+  })
+
+  it('is an overlay of its page while shown, which the back key asks to hide once', async () => {
+    const page = createPageContext('pages/a/a', {}, { title: 'A' })
+    const hides: number[] = []
+    const show = ref(true)
+    mount(
+      defineComponent({
+        setup() {
+          provide(PAGE_CONTEXT, page)
+          return () => h(PopupPanel, { show: show.value, onHidePopup: () => hides.push(1) }, () => '内容')
+        },
+      }),
+      { attachTo: document.body },
+    )
+    expect(backOverlays(page).map((overlay) => overlay.kind)).toEqual(['popup'])
+    expect(closeTopOverlay(page)).toBe(true)
+    expect(hides).toEqual([1])
+    // a host that keeps it open does not hold the back key: the next back goes to the page
+    expect(backOverlays(page)).toEqual([])
+    show.value = false
+    await nextTick()
+    show.value = true
+    await nextTick()
+    expect(backOverlays(page)).toHaveLength(1)
+    show.value = false
+    await nextTick()
+    expect(backOverlays(page)).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 // Mounts one option selector for one request and takes it down once it has closed.
 import { createApp, h, reactive } from 'vue'
+import type { OverlayPlace } from '../page/overlays'
 import OptionSelector from './OptionSelector.vue'
 import type { SelectOptionRequest, SelectOptionResult } from './selector'
 
@@ -8,13 +9,15 @@ const CLOSE_FALLBACK_MS = 600
 
 let dismissOpen: (() => void) | undefined
 
-export function openOptionSelector(request: SelectOptionRequest): Promise<SelectOptionResult> {
+export function openOptionSelector(request: SelectOptionRequest, place?: OverlayPlace): Promise<SelectOptionResult> {
   // one selector at a time: a new request cancels the one still open
   dismissOpen?.()
+  if (place?.signal.aborted) return Promise.resolve({ confirm: false })
   const options = request.options.map(({ label, value }) => ({ label: String(label), value }))
   const state = reactive({ show: false })
-  // inside the app's column when there is one, so the popup spans the column, not the window
-  const host = document.querySelector('.app-shell') ?? document.body
+  // in its page's layer, else inside the app's column when there is one, so the popup
+  // spans the column, not the window
+  const host = place?.layer ?? document.querySelector('.app-shell') ?? document.body
   const element = document.createElement('div')
   host.appendChild(element)
 
@@ -31,6 +34,7 @@ export function openOptionSelector(request: SelectOptionRequest): Promise<Select
       if (settled) return
       settled = true
       if (dismissOpen === cancel) dismissOpen = undefined
+      place?.signal.removeEventListener('abort', cancel)
       state.show = false
       resolve(result)
       setTimeout(remove, CLOSE_FALLBACK_MS)
@@ -55,6 +59,7 @@ export function openOptionSelector(request: SelectOptionRequest): Promise<Select
     })
     app.mount(element)
     dismissOpen = cancel
+    place?.signal.addEventListener('abort', cancel, { once: true })
     // shown after the first render, so the popup slides in
     requestAnimationFrame(() => {
       if (!settled) state.show = true

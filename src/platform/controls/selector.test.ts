@@ -111,4 +111,25 @@ describe('the picker selector', () => {
     tap('.van-picker__confirm')
     expect(await answer).toMatchObject({ confirm: true, label: '广西壮族自治区' })
   })
+
+  it('opens in the layer it is given, and a taken-away one answers a cancel and takes itself down', async () => {
+    const layer = document.createElement('div')
+    document.body.appendChild(layer)
+    const controller = new AbortController()
+    const answer = openOptionSelector({ options: provinces }, { signal: controller.signal, layer })
+    await shown()
+    expect(layer.querySelector('.option-selector')).not.toBeNull()
+    controller.abort()
+    expect(await answer).toEqual({ confirm: false })
+    await later(700)
+    expect(layer.querySelector('.option-selector')).toBeNull()
+    layer.remove()
+  })
+
+  it('never shows a selector taken away before its picker code came', async () => {
+    const controller = new AbortController()
+    controller.abort()
+    expect(await openOptionSelector({ options: provinces }, { signal: controller.signal })).toEqual({ confirm: false })
+    expect(document.body.querySelector('.option-selector')).toBeNull()
+  })
 })

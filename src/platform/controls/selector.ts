@@ -1,5 +1,6 @@
 // The one-column option selector as an awaitable call. The picker itself (Vant's Picker in
 // a bottom popup) is fetched on first use, so pages that import the controls carry none of it.
+import { awaitOverlay, type OverlayPlace } from '../page/overlays'
 
 export interface SelectorOption {
   label: string
@@ -17,12 +18,13 @@ export type SelectOptionResult =
   { confirm: true; index: number; label: string; value: string | number } | { confirm: false }
 
 export interface OptionSelector {
-  select(request: SelectOptionRequest): Promise<SelectOptionResult>
+  /** Draws the selector in `place.layer` when given; an abort of `place.signal` closes it unanswered. */
+  select(request: SelectOptionRequest, place?: OverlayPlace): Promise<SelectOptionResult>
 }
 
 export const pickerSelector: OptionSelector = {
-  select(request) {
-    return import('./optionSelectorHost').then((host) => host.openOptionSelector(request))
+  select(request, place) {
+    return import('./optionSelectorHost').then((host) => host.openOptionSelector(request, place))
   },
 }
 
@@ -35,8 +37,9 @@ export function setOptionSelector(next: OptionSelector): void {
 
 /**
  * Opens the selector over the page and resolves with the confirmed option, or with
- * `{ confirm: false }` on "取消", a mask tap, or a confirmation with no option to choose.
+ * `{ confirm: false }` on "取消", a mask tap, a confirmation with no option to choose,
+ * the back key, or the closing of its page.
  */
 export function selectOption(request: SelectOptionRequest): Promise<SelectOptionResult> {
-  return impl.select(request)
+  return awaitOverlay('selector', { confirm: false }, (place) => impl.select(request, place))
 }

@@ -1,5 +1,6 @@
 // A feedback whose code is fetched on first use (or when asked to warm up). Calls made
 // meanwhile are carried out in the order they were made once it has arrived.
+import type { OverlayPlace } from '../page/overlays'
 import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './index'
 
 type Call = (target: Feedback) => void
@@ -51,8 +52,14 @@ export function deferredFeedback(load: () => Promise<Feedback>): DeferredFeedbac
     hideToast: () => run((t) => t.hideToast()),
     showLoading: (options: LoadingOptions) => run((t) => t.showLoading(options)),
     hideLoading: () => run((t) => t.hideLoading()),
-    showModal: (options: ModalOptions) =>
-      new Promise<ModalResult>((resolve) => run((t) => void t.showModal(options).then(resolve))),
+    showModal: (options: ModalOptions, place?: OverlayPlace) =>
+      new Promise<ModalResult>((resolve) =>
+        run((t) => {
+          // a dialog taken away while its code was still coming is never shown
+          if (place?.signal.aborted) resolve({ confirm: false, cancel: true })
+          else void t.showModal(options, place).then(resolve)
+        }),
+      ),
   }
 }
 

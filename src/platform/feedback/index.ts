@@ -1,5 +1,7 @@
 // Toasts, the loading indicator and modal dialogs. One toast or loading indicator is
-// on screen at a time: a new one replaces the old.
+// on screen at a time: a new one replaces the old. Dialogs and the loading indicator
+// belong to the page on screen and close with it; toasts may outlive it.
+import { awaitOverlay, openOverlay, type Overlay, type OverlayPlace } from '../page/overlays'
 import { deferredFeedback } from './deferred'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
@@ -40,7 +42,8 @@ export interface Feedback {
   hideToast(): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
-  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Draws the dialog in `place.layer` when given; an abort of `place.signal` takes it away unanswered. */
+  showModal(options: ModalOptions, place?: OverlayPlace): Promise<ModalResult>
 }
 
 // Vant's toast and dialog (with their styles) are fetched on first use, not at launch.
@@ -63,7 +66,17 @@ export function setFeedback(next: Feedback): void {
   impl = next
 }
 
+// the loading indicator on screen, as its page's overlay
+let loading: Overlay | undefined
+
+function releaseLoading(): void {
+  loading?.release()
+  loading = undefined
+}
+
 export function showToast(options: ToastOptions): void {
+  // the toast takes the loading indicator's place
+  releaseLoading()
   impl.showToast(options)
 }
 
@@ -72,13 +85,27 @@ export function hideToast(): void {
 }
 
 export function showLoading(options: LoadingOptions): void {
+  releaseLoading()
+  const overlay: Overlay = openOverlay({
+    kind: 'loading',
+    // the back key goes past it to the page, which takes it along
+    backCloses: false,
+    close() {
+      if (loading !== overlay) return
+      loading = undefined
+      impl.hideLoading()
+    },
+  })
+  loading = overlay
   impl.showLoading(options)
 }
 
 export function hideLoading(): void {
+  releaseLoading()
   impl.hideLoading()
 }
 
+/** Resolves with the button pressed; as a cancel when the back key or the page's closing takes it away. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return impl.showModal(options)
+  return awaitOverlay('dialog', { confirm: false, cancel: true }, (place) => impl.showModal(options, place))
 }

@@ -11,7 +11,9 @@ function toastText(): string | null {
 }
 
 async function pressDialogButton(which: 'confirm' | 'cancel'): Promise<void> {
-  document.querySelector<HTMLElement>(`.van-dialog__${which}`)?.click()
+  // a dialog answered a moment ago may still be in the page, on its way out
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+  shown?.querySelector<HTMLElement>(`.van-dialog__${which}`)?.click()
   await flush()
 }
 
@@ -72,6 +74,61 @@ describe('vantFeedback', () => {
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第二个')
     await pressDialogButton('cancel')
     expect(await second).toEqual({ confirm: false, cancel: true })
+  })
+})
+
+describe('vantFeedback dialogs in a page', () => {
+  it('draws the dialog in the layer it is given, and one taken away answers a cancel and goes', async () => {
+    const layer = document.createElement('div')
+    document.body.appendChild(layer)
+    const controller = new AbortController()
+    const answer = vantFeedback.showModal(
+      { title: '删除车辆', content: '确认要删除吗？' },
+      { signal: controller.signal, layer },
+    )
+    await flush()
+    expect(layer.querySelector('.van-dialog__message')?.textContent).toBe('确认要删除吗？')
+    controller.abort()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    await new Promise((resolve) => setTimeout(resolve, 650))
+    expect(layer.querySelector('.van-dialog')).toBeNull()
+    layer.remove()
+  })
+
+  it("queues dialogs per place: a page's second dialog waits for its first, another page's does not", async () => {
+    const [one, two] = [document.createElement('div'), document.createElement('div')]
+    document.body.append(one, two)
+    const first = vantFeedback.showModal({ content: '第一个' }, { signal: new AbortController().signal, layer: one })
+    const second = vantFeedback.showModal({ content: '第二个' }, { signal: new AbortController().signal, layer: one })
+    const elsewhere = vantFeedback.showModal({ content: '别处' }, { signal: new AbortController().signal, layer: two })
+    await flush()
+    expect([...one.querySelectorAll('.van-dialog__message')].map((m) => m.textContent)).toEqual(['第一个'])
+    expect(two.querySelector('.van-dialog__message')?.textContent).toBe('别处')
+    two.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    one.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+    await flush()
+    expect(await elsewhere).toEqual({ confirm: true, cancel: false })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await flush()
+    const shown = [...one.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+    expect(shown?.querySelector('.van-dialog__message')?.textContent).toBe('第二个')
+    shown?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    one.remove()
+    two.remove()
+  })
+
+  it('never shows a dialog taken away while it waited for the one before', async () => {
+    const controller = new AbortController()
+    const first = vantFeedback.showModal({ content: '第一个' })
+    const second = vantFeedback.showModal({ content: '第二个' }, { signal: controller.signal })
+    controller.abort()
+    await flush()
+    await pressDialogButton('confirm')
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    expect(await second).toEqual({ confirm: false, cancel: true })
+    await flush()
+    expect([...document.querySelectorAll('.van-dialog__message')].map((m) => m.textContent)).not.toContain('第二个')
   })
 })
 

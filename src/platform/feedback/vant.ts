@@ -1,12 +1,17 @@
-import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { createApp, h, reactive } from 'vue'
+import { closeToast, Dialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { Feedback, ModalResult } from './index'
+import type { Feedback, ModalOptions, ModalResult } from './index'
 
 // What is on screen: a toast and the loading indicator share Vant's one toast, so
 // hiding the loading must not close a toast that replaced it, and the reverse.
 let showing: 'toast' | 'loading' | null = null
-let modalQueue: Promise<void> = Promise.resolve()
+// one dialog at a time in each place (a page's layer, or the body): a second one opened
+// over the first waits for it, so each is answered
+const queues = new WeakMap<object, Promise<void>>()
+// the leave transition normally ends well within this
+const CLOSE_FALLBACK_MS = 600
 
 export const vantFeedback: Feedback = {
   showToast({ title, icon = 'success', duration = 1500, mask = false }) {
@@ -43,25 +48,15 @@ export const vantFeedback: Feedback = {
       closeToast()
     }
   },
-  showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-    const options = {
-      title,
-      message: content,
-      cancelButtonText: cancelText,
-      confirmButtonText: confirmText,
-      confirmButtonColor: 'var(--brand-color)',
-      // closing on the browser's back would drop the dialog without an answer
-      closeOnPopstate: false,
-    }
-    // Vant keeps one dialog: a second one opened over the first would take its place and
-    // the first would never answer, so each waits for the one before it.
-    const answered = modalQueue.then(() =>
-      (showCancel ? showConfirmDialog(options) : showDialog(options)).then(
-        (): ModalResult => ({ confirm: true, cancel: false }),
-        (): ModalResult => ({ confirm: false, cancel: true }),
-      ),
+  showModal(options, place) {
+    const host = place?.layer ?? document.body
+    const answered = (queues.get(host) ?? Promise.resolve()).then(() =>
+      place?.signal.aborted ? { confirm: false, cancel: true } : openDialog(options, host, place?.signal),
     )
-    modalQueue = answered.then(() => undefined)
+    queues.set(
+      host,
+      answered.then(() => undefined),
+    )
     return answered
   },
 }
@@ -73,4 +68,57 @@ export const vantFeedback: Feedback = {
 export function warmIconFont(): void {
   if (typeof document === 'undefined' || !document.fonts) return
   document.fonts.load('16px vant-icon').catch(() => undefined)
+}
+
+/** One dialog of its own, in `host`, taken down once it has closed. */
+function openDialog(
+  { title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }: ModalOptions,
+  host: HTMLElement,
+  signal: AbortSignal | undefined,
+): Promise<ModalResult> {
+  const state = reactive({ show: false })
+  const element = document.createElement('div')
+  host.appendChild(element)
+  return new Promise((resolve) => {
+    let answered = false
+    let removed = false
+    const remove = (): void => {
+      if (removed) return
+      removed = true
+      app.unmount()
+      element.remove()
+    }
+    const answer = (confirm: boolean): void => {
+      if (answered) return
+      answered = true
+      signal?.removeEventListener('abort', cancel)
+      state.show = false
+      resolve({ confirm, cancel: !confirm })
+      setTimeout(remove, CLOSE_FALLBACK_MS)
+    }
+    const cancel = (): void => answer(false)
+    const app = createApp({
+      render: () =>
+        h(Dialog, {
+          show: state.show,
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          cancelButtonText: cancelText,
+          confirmButtonText: confirmText,
+          confirmButtonColor: 'var(--brand-color)',
+          // the back key is the router's: it closes the topmost overlay as a cancel
+          closeOnPopstate: false,
+          transitionAppear: true,
+          onConfirm: () => answer(true),
+          onCancel: cancel,
+          onClosed: () => {
+            if (answered) remove()
+          },
+        }),
+    })
+    signal?.addEventListener('abort', cancel, { once: true })
+    app.mount(element)
+    state.show = true
+  })
 }

@@ -1,8 +1,9 @@
 // Keeps the browser's session history in step with the page stack: one history entry
-// per stacked page, the address of the top page in the hash. The stack is the truth;
-// after every change the history is brought in line with it, and a back or forward
-// step that the user takes in the browser is reported to the router.
-import type { PageEntry } from './stack'
+// per stacked page, and one more per overlay of the top page that the back key closes,
+// the address of the top page in the hash. The stack is the truth; after every change
+// the history is brought in line with it, and a back or forward step that the user takes
+// in the browser is reported to the router. Each entry keeps the addresses of the pages
+// up to its own, so that a reload can rebuild the stack.
 
 /** The part of the browser's history and location that the router uses. */
 export interface HistoryPort {
@@ -41,6 +42,17 @@ interface EntryMark {
   id: number
 }
 
+/** What an entry written by this app says of the stack, read back after a reload. */
+export interface SavedStack {
+  stamp: string
+  /** The entry's history position. */
+  index: number
+  /** Its position in the list of entries: the top page's, or above it for an overlay's. */
+  at: number
+  /** The addresses of the pages, bottom first. */
+  pages: string[]
+}
+
 const KEY = '__page'
 
 function markOf(state: unknown): EntryMark | undefined {
@@ -52,16 +64,36 @@ function markOf(state: unknown): EntryMark | undefined {
   return { stamp, index, id }
 }
 
+/** The stack an entry was written with, when the entry is ours and whole. */
+export function savedStackOf(state: unknown, hash: string): SavedStack | undefined {
+  const mark = markOf(state)
+  if (!mark) return undefined
+  const { at, pages } = (state as Record<string, Record<string, unknown>>)[KEY] ?? {}
+  if (typeof at !== 'number' || !Number.isInteger(at) || !Number.isInteger(mark.index)) return undefined
+  if (!Array.isArray(pages) || pages.length === 0 || !pages.every((page) => typeof page === 'string')) return undefined
+  const list = pages as string[]
+  // the entry names the top page's address, which the address bar still shows
+  if (at < list.length - 1 || at > mark.index || list[list.length - 1] !== hash) return undefined
+  return { stamp: mark.stamp, index: mark.index, at, pages: list }
+}
+
+/** One entry the history should hold. */
+export interface HistoryItem {
+  /** The page instance's id; an overlay's entry has an id of its own below zero. */
+  id: number
+  /** The hash address, "#/pages/..."; an overlay's entry repeats its page's. */
+  address: string
+  page: boolean
+}
+
 export interface HistorySyncOptions {
   port: HistoryPort
-  /** The current stack, bottom first. */
-  pages: () => readonly PageEntry[]
-  /** The hash address of a page, "#/pages/...". */
-  addressOf: (entry: PageEntry) => string
+  /** The entries the history should hold, bottom first: the stack, then the top page's overlays. */
+  items: () => readonly HistoryItem[]
   /**
-   * The user stepped back in the browser to the entry of stack position `index` (0 also
-   * for a step back past the bottom page). The router closes the pages above it and then
-   * calls `reconcile`.
+   * The user stepped back in the browser to the entry at position `index` of the items
+   * (0 also for a step back past the bottom page). The router closes the overlays and
+   * pages above it and then calls `reconcile`.
    */
   onBack: (index: number) => void
   /** The user entered an address of this app (typed, or a link); `reconcile` follows. */
@@ -73,12 +105,17 @@ export interface HistorySyncOptions {
 export interface HistorySync {
   /** Brings the history in line with the stack; call after every stack change. */
   reconcile(): void
+  /** The stack the current entry kept from before a reload, if it can be read. */
+  readonly saved: SavedStack | undefined
+  /** The pages of `saved` are rebuilt with these ids (bottom first): their entries are taken over. */
+  resume(ids: readonly number[]): void
   dispose(): void
 }
 
 export function createHistorySync(options: HistorySyncOptions): HistorySync {
-  const { port, pages, addressOf } = options
-  const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  const { port, items } = options
+  const saved = savedStackOf(port.state, port.hash)
+  let stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   // history position of the current entry, counted from the app's first entry
   let index = 0
   // history position of the bottom page's entry; the entries below it are spent
@@ -87,10 +124,11 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
   let ids: Array<number | undefined> = []
   let waiting: { target: number; timer: ReturnType<typeof setTimeout> } | undefined
 
-  const stateFor = (at: number, entry: PageEntry): unknown => ({ [KEY]: { stamp, index: at, id: entry.id } })
-
-  function write(kind: 'push' | 'replace', at: number, entry: PageEntry): void {
-    port[kind](stateFor(at, entry), addressOf(entry))
+  function write(kind: 'push' | 'replace', at: number, list: readonly HistoryItem[], position: number): void {
+    const entry = list[position]
+    if (!entry) return
+    const pages = list.slice(0, position + 1).flatMap((item) => (item.page ? [item.address] : []))
+    port[kind]({ [KEY]: { stamp, index: at, id: entry.id, at: position, pages } }, entry.address)
     ids = ids.slice(0, at)
     ids[at] = entry.id
     index = at
@@ -115,7 +153,7 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
 
   function reconcile(): void {
     if (waiting) return
-    const stack = pages()
+    const stack = items()
     const top = stack.length - 1
     if (top < 0) return
     if (index < base) base = index
@@ -131,22 +169,19 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
         // moves straight to it; stepping back to the first entry would show that entry's
         // address on the way. The entries below stay behind as spent ones.
         base = index
-        if (entry) write('replace', index, entry)
+        if (entry) write('replace', index, stack, 0)
       } else if (at < depth) {
         go(at - depth)
         return
       } else if (entry) {
-        write('replace', base + at, entry)
+        write('replace', base + at, stack, at)
       }
       at++
     } else if (depth > top) {
       go(top - depth)
       return
     }
-    for (; at <= top; at++) {
-      const entry = stack[at]
-      if (entry) write('push', base + at, entry)
-    }
+    for (; at <= top; at++) write('push', base + at, stack, at)
   }
 
   const stop = port.listen((state) => {
@@ -197,6 +232,17 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
 
   return {
     reconcile,
+    saved,
+    resume(rebuilt) {
+      if (!saved) return
+      // the entries written before the reload are ours again; the rebuilt pages stand
+      // in them, and their marks are written anew as the user reaches them
+      stamp = saved.stamp
+      index = saved.index
+      base = saved.index - saved.at
+      ids = []
+      rebuilt.forEach((id, at) => (ids[base + at] = id))
+    },
     dispose() {
       if (waiting) clearTimeout(waiting.timer)
       waiting = undefined

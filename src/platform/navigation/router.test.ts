@@ -5,9 +5,8 @@ import type { AppConfig } from '../types'
 import { onHide, onLoad, onReady, onShow, onUnload, usePrefetched } from '../page/context'
 import AppShell from '../app/AppShell.vue'
 import { BOOT_PICTURE } from '../app/bootPicture'
-import type { HistoryPort } from './history'
 import { createRouter, type PageLoader, type Router, type RouterOptions } from './router'
-import { fake } from '@/testing'
+import { fake, fakeHistory, type FakeHistory } from '@/testing'
 
 const config: AppConfig = {
   name: 'app',
@@ -68,70 +67,6 @@ const loaders: Record<string, PageLoader> = {
   'pages/c/c': page('c'),
   'pages/me/me': page('me'),
   'pages/broken/broken': () => Promise.reject(new Error('chunk failed')),
-}
-
-interface FakeHistory extends HistoryPort {
-  entries: Array<{ state: unknown; url: string }>
-  /** Every address the location bar showed, in order (what a listener of address changes sees). */
-  shown: string[]
-  at: number
-  urls(): string[]
-  back(): void
-  forward(): void
-  enter(hash: string): void
-}
-
-// Behaves as a browser's session history: pushes drop forward entries, traversals are
-// asynchronous and end in a popstate, a typed address makes a new entry.
-function fakeHistory(initial = ''): FakeHistory {
-  const listeners = new Set<(state: unknown) => void>()
-  const pop = (): void => {
-    fake.shown.push(fake.hash)
-    listeners.forEach((listener) => listener(fake.entries[fake.at]?.state ?? null))
-  }
-  const fake: FakeHistory = {
-    entries: [{ state: null, url: initial }],
-    shown: [initial],
-    at: 0,
-    get state() {
-      return fake.entries[fake.at]?.state ?? null
-    },
-    get hash() {
-      return fake.entries[fake.at]?.url ?? ''
-    },
-    push(state, url) {
-      fake.entries.splice(fake.at + 1)
-      fake.entries.push({ state, url })
-      fake.at++
-      fake.shown.push(url)
-    },
-    replace(state, url) {
-      fake.entries[fake.at] = { state, url }
-      fake.shown.push(url)
-    },
-    go(delta) {
-      setTimeout(() => {
-        const target = fake.at + delta
-        if (delta === 0 || target < 0 || target >= fake.entries.length) return
-        fake.at = target
-        pop()
-      }, 1)
-    },
-    listen(onPop) {
-      listeners.add(onPop)
-      return () => listeners.delete(onPop)
-    },
-    urls: () => fake.entries.slice(0, fake.at + 1).map((entry) => entry.url),
-    back: () => fake.go(-1),
-    forward: () => fake.go(1),
-    enter(hash) {
-      fake.entries.splice(fake.at + 1)
-      fake.entries.push({ state: null, url: hash })
-      fake.at++
-      pop()
-    },
-  }
-  return fake
 }
 
 let router: Router | undefined
@@ -370,6 +305,163 @@ describe('router with browser history', () => {
   })
 })
 
+describe('router over a reload', () => {
+  /** The same history, read by a new router, as after the browser reloads the page. */
+  async function reload(history: FakeHistory, options: Partial<RouterOptions> = {}): Promise<Router> {
+    router?.dispose()
+    const r = start(history, options)
+    mount(AppShell, { props: { router: r }, attachTo: document.body })
+    await settle()
+    return r
+  }
+
+  async function stacked(history: FakeHistory): Promise<Router> {
+    const r = start(history)
+    r.navigateTo('/pages/a/a?id=1')
+    r.navigateTo('/pages/b/b?name=%E4%B8%AD%26')
+    r.navigateTo('/pages/c/c')
+    await settle()
+    return r
+  }
+
+  it('rebuilds the stack, sets up only the top page, and walks back through the same pages', async () => {
+    const history = fakeHistory()
+    await stacked(history)
+    history.back()
+    await settle()
+    const r = await reload(history)
+    // the pages below come back as they are shown
+    expect(routes(r)).toEqual(['?', '?', 'pages/b/b'])
+    expect(r.state.live.map((instance) => instance.entry.route)).toEqual(['pages/b/b'])
+    expect(r.state.top?.entry.query).toEqual({ name: '中&' })
+    expect(log).toEqual(['b load {"name":"中&"}', 'b show', 'b ready'])
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a?id=1', '#/pages/b/b?name=%E4%B8%AD%26'])
+
+    log = []
+    history.back()
+    await settle()
+    expect(routes(r)).toEqual(['?', 'pages/a/a'])
+    expect(r.state.top?.entry.query).toEqual({ id: '1' })
+    expect(log).toEqual(['b unload', 'a load {"id":"1"}', 'a show', 'a ready'])
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a?id=1'])
+    r.navigateBack()
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home'])
+    expect(history.urls()).toEqual(['#/pages/home/home'])
+    // a push after it all still lands one entry up
+    r.navigateTo('/pages/c/c')
+    await settle()
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/c/c'])
+  })
+
+  it('keeps a relaunched stack as it was: a back past its bottom keeps the page', async () => {
+    const history = fakeHistory()
+    const first = await stacked(history)
+    first.reLaunch('/pages/b/b?k=v')
+    await settle()
+    const r = await reload(history)
+    expect(routes(r)).toEqual(['pages/b/b'])
+    history.back()
+    await settle()
+    expect(routes(r)).toEqual(['pages/b/b'])
+    expect(history.hash).toBe('#/pages/b/b?k=v')
+  })
+
+  it('rebuilds a tab page at the bottom when it is shown again', async () => {
+    const history = fakeHistory()
+    const first = start(history)
+    first.switchTab('/pages/me/me')
+    first.navigateTo('/pages/a/a')
+    await settle()
+    const r = await reload(history)
+    expect(routes(r)).toEqual(['?', 'pages/a/a'])
+    r.switchTab('/pages/me/me')
+    await settle()
+    expect(routes(r)).toEqual(['pages/me/me'])
+    expect(log).toContain('me load')
+  })
+
+  it.each<[string, (history: FakeHistory) => void]>([
+    ['an entry without a kept stack', (h) => h.replace({ __page: { stamp: 'old', index: 1, id: 2 } }, h.hash)],
+    [
+      'a kept stack naming another address',
+      (h) =>
+        h.replace(
+          { __page: { stamp: 'old', index: 1, id: 2, at: 1, pages: ['#/pages/home/home', '#/pages/b/b'] } },
+          h.hash,
+        ),
+    ],
+    [
+      'a kept stack with an unknown page',
+      (h) =>
+        h.replace(
+          { __page: { stamp: 'old', index: 1, id: 2, at: 1, pages: ['#/pages/nowhere/x', '#/pages/a/a?id=1'] } },
+          h.hash,
+        ),
+    ],
+    [
+      'a kept stack with a tab page above the bottom',
+      (h) =>
+        h.replace(
+          {
+            __page: {
+              stamp: 'old',
+              index: 2,
+              id: 2,
+              at: 2,
+              pages: ['#/pages/b/b', '#/pages/me/me', '#/pages/a/a?id=1'],
+            },
+          },
+          h.hash,
+        ),
+    ],
+    [
+      'a kept stack that is not a list',
+      (h) => h.replace({ __page: { stamp: 'old', index: 1, id: 2, at: 0, pages: 'x' } }, h.hash),
+    ],
+  ])('falls back to the launch page below the page for %s', async (_name, spoil) => {
+    const history = fakeHistory()
+    const first = start(history)
+    first.navigateTo('/pages/b/b')
+    first.navigateTo('/pages/a/a?id=1')
+    await settle()
+    spoil(history)
+    const r = await reload(history)
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(r.state.top?.entry.query).toEqual({ id: '1' })
+  })
+
+  it('falls back to the launch page below the page when the top page cannot be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const history = fakeHistory()
+    await stacked(history)
+    const r = await reload(history, {
+      loaders: { ...loaders, 'pages/c/c': () => Promise.reject(new Error('offline')) },
+    })
+    expect(routes(r)).toEqual(['pages/home/home'])
+    expect(fake.feedback.toasts.map((toast) => toast.title)).toContain('网络异常')
+  })
+
+  it('stays on the page, with one toast, when the page below cannot be loaded as a back shows it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const history = fakeHistory()
+    await stacked(history)
+    let offline = true
+    const r = await reload(history, {
+      loaders: { ...loaders, 'pages/b/b': () => (offline ? Promise.reject(new Error('offline')) : page('b')()) },
+    })
+    history.back()
+    await settle()
+    expect(routes(r)).toEqual(['?', '?', '?', 'pages/c/c'])
+    expect(history.hash).toBe('#/pages/c/c')
+    expect(fake.feedback.toasts).toEqual([{ title: '网络异常', icon: 'none' }])
+    offline = false
+    history.back()
+    await settle()
+    expect(routes(r)).toEqual(['?', '?', 'pages/b/b'])
+  })
+})
+
 describe('router navigation calls', () => {
   it.each([
     ['a tab route pushed', (r: Router) => r.navigateTo('/pages/me/me')],
@@ -389,14 +481,47 @@ describe('router navigation calls', () => {
     expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a'])
   })
 
-  it('fails quietly when a page cannot be loaded, and later calls still work', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const r = start(fakeHistory())
-    r.navigateTo('/pages/broken/broken')
+  it('says 网络异常 once when a page cannot be loaded, stays, and fetches its code again on the next call', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let attempts = 0
+    const flaky: PageLoader = () => (++attempts === 1 ? Promise.reject(new Error('chunk failed')) : page('c')())
+    const history = fakeHistory()
+    const r = start(history, { loaders: { ...loaders, 'pages/c/c': flaky } })
     r.navigateTo('/pages/a/a')
+    r.navigateTo('/pages/c/c?x=1')
+    r.navigateTo('/pages/broken/broken')
     await settle()
     expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
-    expect(error).toHaveBeenCalled()
+    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a'])
+    expect(fake.feedback.toasts).toEqual([
+      { title: '网络异常', icon: 'none' },
+      { title: '网络异常', icon: 'none' },
+    ])
+    expect(log).not.toContain('c load {"x":"1"}')
+    expect(warn).toHaveBeenCalledWith('page pages/c/c failed to load', expect.any(Error))
+    r.navigateTo('/pages/c/c?x=2')
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a', 'pages/c/c'])
+    expect(r.state.top?.entry.query).toEqual({ x: '2' })
+    expect(attempts).toBe(2)
+    // a route without a view is no failed fetch: nothing is said
+    r.navigateTo('/pages/noview/noview')
+    await settle()
+    expect(fake.feedback.toasts).toHaveLength(2)
+  })
+
+  it('keeps a preload that fails quiet, and the opening after it fetches the code again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let attempts = 0
+    const flaky: PageLoader = () => (++attempts === 1 ? Promise.reject(new Error('chunk failed')) : page('c')())
+    const r = start(fakeHistory(), { loaders: { ...loaders, 'pages/c/c': flaky } })
+    r.preloadPage?.('/pages/c/c')
+    await settle()
+    expect(fake.feedback.toasts).toEqual([])
+    r.navigateTo('/pages/c/c')
+    await settle()
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/c/c'])
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 
   it('opens a preloaded page within the task of the call, loading its code once', async () => {
@@ -502,7 +627,8 @@ describe('page prefetch', () => {
       }),
       'pages/b/b': prefetching('b', refused),
       // a view that never takes what its prefetch began
-      'pages/c/c': () => Promise.resolve({ default: defineComponent({ render: () => h('div', 'c') }), prefetch: refused }),
+      'pages/c/c': () =>
+        Promise.resolve({ default: defineComponent({ render: () => h('div', 'c') }), prefetch: refused }),
     })
     r.navigateTo('/pages/a/a')
     r.navigateTo('/pages/b/b')

@@ -1,15 +1,18 @@
 // The running router: the page registry built from the app configuration, the page
-// stack, the page instances it implies, the browser history and the app's foreground
-// state. It implements the navigation calls; the view layer renders `state`.
+// stack, the page instances it implies, the overlays of the page on screen, the browser
+// history and the app's foreground state. It implements the navigation calls; the view
+// layer renders `state`.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { AppConfig, PageConfig, PageQuery } from '../types'
 import { createPageContext, type PageContext } from '../page/context'
+import { backOverlays, closePageOverlays, closeTopOverlay, setOverlayPages } from '../page/overlays'
 import { warmTextStyles } from '../page/textWarmup'
 import { setAppFacts } from '../device'
+import { showToast } from '../feedback'
 import { setNavigator, type Navigator } from './index'
 import { parseUrl } from './query'
 import { createPageStack, type LifecycleEffect, type PageEntry, type PageStack, type StackAction } from './stack'
-import { browserHistory, createHistorySync, type HistoryPort, type HistorySync } from './history'
+import { browserHistory, createHistorySync, type HistoryItem, type HistoryPort, type HistorySync } from './history'
 
 /** What a page file exports: its view, and its configuration beside it. */
 export interface PageModule {
@@ -70,6 +73,13 @@ export interface Router extends Navigator {
   dispose(): void
 }
 
+/** What the user sees when a page's code cannot be fetched; they stay where they were. */
+export const PAGE_LOAD_FAILED = '网络异常'
+
+// a page whose code could not be fetched, as the loader's outcome
+const FAILED = Symbol('failed')
+type Loaded = PageModule | typeof FAILED | undefined
+
 interface Slot {
   instance: PageInstance
   begun: boolean
@@ -87,35 +97,55 @@ export function createRouter(options: RouterOptions): Router {
   })
   const launchRoute = config.pages[0] ?? ''
   const slots = new Map<number, Slot>()
-  const modules = new Map<string, Promise<PageModule | undefined>>()
+  const modules = new Map<string, Promise<Loaded>>()
   // the modules that have arrived, so that an opening can reach them in the tap's own task
   const arrived = new Map<string, PageModule>()
+  // where the code of a page that failed to load lies, to be asked for afresh
+  const retryAt = new Map<string, string>()
+  let retries = 0
   const state: RouterState = shallowReactive({ live: [], stack: [], top: undefined, launched: false })
   let launchId: number | undefined
   let foreground = true
   let disposed = false
 
-  function load(route: string): Promise<PageModule | undefined> {
+  function load(route: string): Promise<Loaded> {
     let known = modules.get(route)
     if (!known) {
       const loader = loaders[route]
       known = loader
-        ? loader().then(
+        ? fetchCode(route, loader).then(
             (value) => {
+              retryAt.delete(route)
               const module = asPageModule(route, value)
               if (module) arrived.set(route, module)
               return module
             },
-            (error: unknown) => {
-              console.error(`page ${route} failed to load`, error)
+            (error: unknown): Loaded => {
+              console.warn(`page ${route} failed to load`, error)
+              // not kept: the next opening fetches again
               modules.delete(route)
-              return undefined
+              const address = failedAddress(error)
+              if (address) retryAt.set(route, address)
+              return FAILED
             },
           )
         : Promise.resolve(undefined)
       modules.set(route, known)
     }
     return known
+  }
+
+  /**
+   * The browser keeps a module whose fetch failed as failed for the document's life, so a
+   * second import of the same address fails without a request: the address the failure
+   * names is asked for again under a query of its own.
+   */
+  function fetchCode(route: string, loader: PageLoader): Promise<unknown> {
+    const address = retryAt.get(route)
+    if (!address) return loader()
+    const url = new URL(address)
+    url.searchParams.set('retry', String(++retries))
+    return import(/* @vite-ignore */ url.href)
   }
 
   let chain: Promise<void> = Promise.resolve()
@@ -130,20 +160,40 @@ export function createRouter(options: RouterOptions): Router {
       })
   }
 
-  async function act(action: StackAction, route: string | undefined, early?: Prefetched): Promise<void> {
-    const module = route === undefined ? undefined : await load(route)
-    if (route !== undefined && !module) return
+  async function act(action: StackAction, early?: Prefetched): Promise<void> {
+    const route = routeOf(action)
+    const loaded = route === undefined ? undefined : await load(route)
+    if (route !== undefined && !loaded) return
+    if (loaded === FAILED) {
+      // the navigation does not happen; the user stays, and the next try fetches again
+      showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+      return
+    }
+    const module = loaded
     const result = model.apply(action)
     if (!result.changed) return
     let prefetched = early
     for (const effect of result.effects) {
       if (effect.type === 'create' && module && effect.entry.route === route) {
         // the page being opened: its prefetch, begun at the call or now, goes to its view
-        slots.set(effect.entry.id, makeSlot(effect.entry, module, prefetched ?? prefetch(route, module, effect.entry.query)))
+        slots.set(
+          effect.entry.id,
+          makeSlot(effect.entry, module, prefetched ?? prefetch(route, module, effect.entry.query)),
+        )
         prefetched = undefined
       } else applyEffect(effect, module)
     }
     publish()
+  }
+
+  /** The page whose code an action needs: the one it opens, or a restored one a back shows. */
+  function routeOf(action: StackAction): string | undefined {
+    if (action.type === 'back') {
+      const target = model.backTarget(action.delta)
+      return target && !target.created ? target.entry.route : undefined
+    }
+    if (action.type === 'restore') return action.pages.at(-1)?.route
+    return action.route
   }
 
   /** Begins a page's prefetch; a failure is the page's to see when it takes the result. */
@@ -181,6 +231,7 @@ export function createRouter(options: RouterOptions): Router {
     if (!slot) return
     if (effect.type === 'unload') {
       slots.delete(entry.id)
+      closePageOverlays(slot.instance.context)
       if (slot.begun) slot.instance.context.emit('unload')
       return
     }
@@ -243,7 +294,7 @@ export function createRouter(options: RouterOptions): Router {
 
   function open(url: string): void {
     const action = openAction(url)
-    if (action) enqueue(() => act(action, action.route))
+    if (action) enqueue(() => act(action))
   }
 
   const navigator: Navigator = {
@@ -251,34 +302,58 @@ export function createRouter(options: RouterOptions): Router {
       const { route, query } = parseUrl(url)
       if (!model.isRegistered(route) || model.isTab(route)) return
       const early = prefetchEarly(route, query)
-      enqueue(() => act({ type: 'push', route, query }, route, early))
+      enqueue(() => act({ type: 'push', route, query }, early))
     },
     redirectTo(url) {
       const { route, query } = parseUrl(url)
       if (!model.isRegistered(route) || model.isTab(route)) return
       const early = prefetchEarly(route, query)
-      enqueue(() => act({ type: 'replace', route, query }, route, early))
+      enqueue(() => act({ type: 'replace', route, query }, early))
     },
     reLaunch(url) {
       const { route, query } = parseUrl(url)
       if (!model.isRegistered(route)) return
       const early = prefetchEarly(route, query)
-      enqueue(() => act({ type: 'relaunch', route, query }, route, early))
+      enqueue(() => act({ type: 'relaunch', route, query }, early))
     },
     switchTab(url) {
       const { route } = parseUrl(url)
       if (!model.isTab(route)) return
       const early = prefetchEarly(route, {})
-      enqueue(() => act({ type: 'switchTab', route }, route, early))
+      enqueue(() => act({ type: 'switchTab', route }, early))
     },
     navigateBack(delta = 1) {
-      enqueue(() => act({ type: 'back', delta }, undefined))
+      enqueue(() => act({ type: 'back', delta }))
     },
     preloadPage(url) {
       const { route } = parseUrl(url)
       // with the page's styles in, the fonts of its text can be set up before it opens
-      if (model.isRegistered(route)) void load(route).then((module) => module && warmTextStyles())
+      if (model.isRegistered(route)) void load(route).then((module) => module && module !== FAILED && warmTextStyles())
     },
+  }
+
+  function topContext(): PageContext | undefined {
+    const top = model.top
+    return top ? slots.get(top.id)?.instance.context : undefined
+  }
+
+  /** The entries the history should hold: the stack, then the overlays of the page on screen. */
+  function historyItems(): HistoryItem[] {
+    const list: HistoryItem[] = model.pages.map((entry) => ({ id: entry.id, address: addressOf(entry), page: true }))
+    const top = model.top
+    if (top) {
+      for (const overlay of backOverlays(topContext())) {
+        list.push({ id: -overlay.id, address: addressOf(top), page: false })
+      }
+    }
+    return list
+  }
+
+  /** A browser back to the entry at `index`: the overlays above it close first, then pages. */
+  function stepBack(index: number): Promise<void> | undefined {
+    let count = historyItems().length - 1 - index
+    while (count > 0 && closeTopOverlay(topContext())) count--
+    return count > 0 ? act({ type: 'back', delta: count }) : undefined
   }
 
   const port = options.history === false ? undefined : (options.history ?? browserHistory())
@@ -286,19 +361,20 @@ export function createRouter(options: RouterOptions): Router {
   const history: HistorySync | undefined = port
     ? createHistorySync({
         port,
-        pages: () => model.pages,
-        addressOf,
-        onBack: (index) =>
-          enqueue(() => {
-            const count = model.pages.length - 1 - index
-            return count > 0 ? act({ type: 'back', delta: count }, undefined) : undefined
-          }),
+        items: historyItems,
+        onBack: (index) => enqueue(() => stepBack(index)),
         onAddress: (hash) => {
           open(hash.replace(/^#/, ''))
           enqueue(() => undefined)
         },
       })
     : undefined
+
+  const stopOverlays = setOverlayPages({
+    top: topContext,
+    // an overlay that opens or closes adds or takes away its history entry
+    changed: () => enqueue(() => undefined),
+  })
 
   const doc = options.document === false ? undefined : (options.document ?? globalThis.document)
   function onVisibility(): void {
@@ -316,20 +392,31 @@ export function createRouter(options: RouterOptions): Router {
   }
   doc?.addEventListener('visibilitychange', onVisibility)
 
-  // start-up: the launch page always, then the page the address names over it. Both
-  // are one step, so the address keeps naming the deep page meanwhile (a reload then
-  // still opens it). The deep page's code comes first: the two pages are then set up in
-  // one go, and the launch page is never on screen on its own before the page asked for.
+  // start-up: after a reload, the stack the address's entry kept, with only its top page
+  // set up now. Otherwise the launch page always, then the page the address names over
+  // it. Both are one step, so the address keeps naming the deep page meanwhile (a reload
+  // then still opens it). The deep page's code comes first: the two pages are then set up
+  // in one go, and the launch page is never on screen on its own before the page asked for.
+  const restored = history?.saved?.pages.map((address) => parseUrl(address.replace(/^#/, '')))
   const deep = parseUrl(startHash.replace(/^#/, ''))
   const deepAction = deep.route && deep.route !== launchRoute ? openAction(startHash.replace(/^#/, '')) : undefined
-  if (launchRoute) {
-    enqueue(async () => {
-      if (deepAction) await load(deepAction.route)
-      await act({ type: 'relaunch', route: launchRoute, query: {} }, launchRoute)
-      if (deepAction) await act(deepAction, deepAction.route)
-    })
+  async function startFresh(): Promise<void> {
+    if (deepAction) await load(deepAction.route)
+    await act({ type: 'relaunch', route: launchRoute, query: {} })
+    if (deepAction) await act(deepAction)
+  }
+  async function startRestored(pages: ReturnType<typeof parseUrl>[]): Promise<void> {
+    const action: StackAction = { type: 'restore', pages }
+    await act(action)
+    if (model.pages.length === pages.length) history?.resume(model.pages.map((entry) => entry.id))
+    else await startFresh()
+  }
+  if (restored && restored.length > 0) {
+    enqueue(() => startRestored(restored))
+  } else if (launchRoute) {
+    enqueue(startFresh)
   } else if (deepAction) {
-    enqueue(() => act(deepAction, deepAction.route))
+    enqueue(() => act(deepAction))
   }
 
   return {
@@ -339,6 +426,7 @@ export function createRouter(options: RouterOptions): Router {
     idle: () => chain,
     dispose() {
       disposed = true
+      stopOverlays()
       history?.dispose()
       doc?.removeEventListener('visibilitychange', onVisibility)
     },
@@ -363,6 +451,15 @@ export function addressOf(entry: { route: string; query: PageQuery }): string {
     ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
   )
   return `#/${entry.route}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+/** The address of the script a failed dynamic import names in its message, where it names one. */
+function failedAddress(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : ''
+  const address = /\b(https?:\/\/[^\s'"]+\.m?js)\b/.exec(message)?.[1]
+  // only the app's own code is asked for again
+  if (!address || typeof location === 'undefined' || new URL(address).origin !== location.origin) return undefined
+  return address
 }
 
 function asPageModule(route: string, value: unknown): PageModule | undefined {

@@ -12,7 +12,8 @@ export interface PageEntry {
 
 /**
  * What happened to which page instance, in the order it must reach the page.
- * `create` opens a new instance, whose own load and show follow from it.
+ * `create` opens a new instance, whose own load and show follow from it; it also comes
+ * for a restored page below the top when it is shown for the first time.
  */
 export interface LifecycleEffect {
   type: 'create' | 'show' | 'hide' | 'unload'
@@ -25,6 +26,8 @@ export type StackAction =
   | { type: 'relaunch'; route: string; query: PageQuery }
   | { type: 'switchTab'; route: string }
   | { type: 'back'; delta?: number }
+  /** A stack kept from before a reload, bottom first: only the top page is created now. */
+  | { type: 'restore'; pages: ReadonlyArray<{ route: string; query: PageQuery }> }
 
 export interface StackResult {
   /** False when the action did nothing (unknown route, tab page pushed, ...). */
@@ -47,6 +50,8 @@ export interface PageStack {
   readonly top: PageEntry | undefined
   isRegistered(route: string): boolean
   isTab(route: string): boolean
+  /** The page a back of `delta` would show, and whether it is yet to be created. */
+  backTarget(delta?: number): { entry: PageEntry; created: boolean } | undefined
   apply(action: StackAction): StackResult
 }
 
@@ -58,7 +63,15 @@ export function createPageStack(options: PageStackOptions): PageStack {
   let stack: PageEntry[] = []
   // tab pages stay alive from their first use until a relaunch, shown or not
   const tabPages = new Map<string, PageEntry>()
+  // restored pages below the top are created only once they are shown
+  const dormant = new Set<PageEntry>()
   let nextId = 1
+
+  /** The effect that puts a page back on screen: its first creation, if it is still dormant. */
+  function shown(entry: PageEntry): LifecycleEffect {
+    if (!dormant.delete(entry)) return { type: 'show', entry }
+    return { type: 'create', entry }
+  }
 
   function make(route: string, query: PageQuery): PageEntry {
     const entry: PageEntry = { id: nextId++, route, query: { ...query }, tab: tabRoutes.has(route) }
@@ -89,18 +102,39 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return { changed: true, effects }
   }
 
-  function relaunch(route: string, query: PageQuery): StackResult {
-    if (!registered.has(route)) return unchanged
+  /** Closes every live page, as a relaunch does; pages never created close silently. */
+  function closeAll(): LifecycleEffect[] {
     const effects: LifecycleEffect[] = []
-    for (const entry of [...stack].reverse()) effects.push({ type: 'unload', entry })
+    for (const entry of [...stack].reverse()) {
+      if (!dormant.has(entry)) effects.push({ type: 'unload', entry })
+    }
     for (const entry of tabPages.values()) {
       if (!stack.includes(entry)) effects.push({ type: 'unload', entry })
     }
     stack = []
     tabPages.clear()
+    dormant.clear()
+    return effects
+  }
+
+  function relaunch(route: string, query: PageQuery): StackResult {
+    if (!registered.has(route)) return unchanged
+    const effects = closeAll()
     const entry = make(route, query)
     stack.push(entry)
     effects.push({ type: 'create', entry })
+    return { changed: true, effects }
+  }
+
+  function restore(pages: ReadonlyArray<{ route: string; query: PageQuery }>): StackResult {
+    // what a stack can be: registered pages, a tab page at the bottom only
+    const fits = pages.every(({ route }, at) => registered.has(route) && (at === 0 || !tabRoutes.has(route)))
+    if (pages.length === 0 || !fits) return unchanged
+    const effects = closeAll()
+    stack = pages.map(({ route, query }) => make(route, query))
+    const top = stack[stack.length - 1]
+    for (const entry of stack) if (entry !== top) dormant.add(entry)
+    if (top) effects.push({ type: 'create', entry: top })
     return { changed: true, effects }
   }
 
@@ -111,12 +145,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const effects: LifecycleEffect[] = []
     const top = stack.at(-1)
     for (const entry of [...stack].reverse()) {
-      if (!entry.tab) effects.push({ type: 'unload', entry })
-      else if (entry === top && entry !== target) effects.push({ type: 'hide', entry })
+      if (!entry.tab) {
+        if (!dormant.delete(entry)) effects.push({ type: 'unload', entry })
+      } else if (entry === top && entry !== target) effects.push({ type: 'hide', entry })
     }
     if (target) {
       stack = [target]
-      effects.push({ type: 'show', entry: target })
+      effects.push(shown(target))
     } else {
       const entry = make(route, {})
       stack = [entry]
@@ -125,18 +160,22 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return { changed: true, effects }
   }
 
-  function back(delta: number | undefined): StackResult {
+  function backCount(delta: number | undefined): number {
     const wanted = delta === undefined || !Number.isFinite(delta) || delta < 1 ? 1 : Math.floor(delta)
-    const count = Math.min(wanted, stack.length - 1)
+    return Math.min(wanted, stack.length - 1)
+  }
+
+  function back(delta: number | undefined): StackResult {
+    const count = backCount(delta)
     if (count <= 0) return unchanged
     const effects: LifecycleEffect[] = []
     for (let n = 0; n < count; n++) {
       const entry = stack.pop()
       // only the bottom can be a tab page, and the bottom never closes
-      if (entry) effects.push({ type: 'unload', entry })
+      if (entry && !dormant.delete(entry)) effects.push({ type: 'unload', entry })
     }
     const top = stack.at(-1)
-    if (top) effects.push({ type: 'show', entry: top })
+    if (top) effects.push(shown(top))
     return { changed: true, effects }
   }
 
@@ -154,6 +193,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     isRegistered: (route) => registered.has(route),
     isTab: (route) => tabRoutes.has(route),
+    backTarget(delta) {
+      const count = backCount(delta)
+      const entry = count > 0 ? stack[stack.length - 1 - count] : undefined
+      return entry && { entry, created: !dormant.has(entry) }
+    },
     apply(action) {
       switch (action.type) {
         case 'push':
@@ -166,6 +210,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
           return switchTab(action.route)
         case 'back':
           return back(action.delta)
+        case 'restore':
+          return restore(action.pages)
       }
     },
   }

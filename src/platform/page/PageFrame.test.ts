@@ -13,6 +13,7 @@ import {
   usePage,
 } from './context'
 import PageFrame from './PageFrame.vue'
+import PopupPanel from '../controls/PopupPanel.vue'
 
 function framed(
   config: PageConfig,
@@ -261,5 +262,29 @@ describe('PageFrame', () => {
     expect(
       framed({ title: 'A', backgroundColor: '#ffffff' }, Empty).wrapper.find('.page-frame__body').attributes('style'),
     ).toContain('#ffffff')
+  })
+
+  it("draws the page's popups in its overlay layer, outside the track the pull-down moves", async () => {
+    const WithPanel = defineComponent({
+      setup() {
+        onReady(() => undefined)
+        return () =>
+          h('div', { class: 'content' }, [
+            h(PopupPanel, { show: true, type: 'top' }, () => h('p', { class: 'inner' }, '分类')),
+          ])
+      },
+    })
+    const { context, wrapper } = framed({ title: 'A', enablePullDownRefresh: true }, WithPanel)
+    await flushPromises()
+    context.startPullDownRefresh()
+    await nextTick()
+    const track = wrapper.find('.page-frame__track')
+    expect(track.attributes('style')).toContain('translate3d(0, 50px, 0)')
+    const inner = wrapper.find('.inner')
+    expect(inner.exists()).toBe(true)
+    expect(track.element.contains(inner.element)).toBe(false)
+    expect(inner.element.closest('.page-frame__overlays')?.closest('.page-frame')).toBe(
+      wrapper.find('.page-frame').element,
+    )
   })
 })

@@ -25,4 +25,16 @@ describe('openScanner', () => {
     expect(document.querySelector('.scanner')).toBeNull()
     expect(app.inert).toBe(false)
   })
+
+  it('closes as its "取消" does when its signal aborts, and never opens on an aborted one', async () => {
+    const controller = new AbortController()
+    const scan = openScanner(controller.signal)
+    await flushPromises()
+    expect(document.querySelector('.scanner')).not.toBeNull()
+    controller.abort()
+    expect(await scan).toEqual({ ok: false, errMsg: 'scanCode:fail cancel' })
+    expect(document.querySelector('.scanner')).toBeNull()
+    expect(await openScanner(controller.signal)).toEqual({ ok: false, errMsg: 'scanCode:fail cancel' })
+    expect(document.querySelector('.scanner')).toBeNull()
+  })
 })

@@ -8,8 +8,12 @@ import type { ScanCodeResult } from './index'
 
 let isOpen = false
 
-/** Opens the scanner; while one is open, a further call fails at once. */
-export function openScanner(): Promise<ScanCodeResult> {
+/**
+ * Opens the scanner; while one is open, a further call fails at once. An abort of `signal`
+ * closes it as its "取消" does.
+ */
+export function openScanner(signal?: AbortSignal): Promise<ScanCodeResult> {
+  if (signal?.aborted) return Promise.resolve({ ok: false, errMsg: 'scanCode:fail cancel' })
   if (isOpen) return Promise.resolve({ ok: false, errMsg: 'scanCode:fail already scanning' })
   isOpen = true
   return new Promise<ScanCodeResult>((resolve) => {
@@ -21,10 +25,12 @@ export function openScanner(): Promise<ScanCodeResult> {
       (element): element is HTMLElement => element instanceof HTMLElement && element !== host && !element.inert,
     )
     for (const element of covered) element.inert = true
+    const cancel = (): void => view.cancel()
     const app = createApp(ScannerView, {
       camera: browserCameraAccess(),
       loadDecoder: loadQrDecoder,
       onDone(result: ScanCodeResult) {
+        signal?.removeEventListener('abort', cancel)
         app.unmount()
         host.remove()
         for (const element of covered) element.inert = false
@@ -33,6 +39,7 @@ export function openScanner(): Promise<ScanCodeResult> {
         resolve(result)
       },
     })
-    app.mount(host)
+    const view = app.mount(host) as unknown as { cancel(): void }
+    signal?.addEventListener('abort', cancel, { once: true })
   })
 }
