@@ -1,5 +1,6 @@
 // What the two withdrawal pages share: the authorisation question, the WeChat log-in with
-// its toasts, the figures read, and sending one withdrawal.
+// its toasts and the ids it gives, the way of payment, the figures read, and sending one
+// withdrawal.
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform'
 import { fetchUserInfo, userInfoOf, type UserAssets } from '@/common/profile'
@@ -50,6 +51,50 @@ export async function authorise(): Promise<WeChatIds | undefined> {
   }
   showToast({ title: '授权成功' })
   return { openid: auth.openid, unionid: auth.unionid }
+}
+
+export interface PayTypeChoice {
+  payTypes: readonly PayType[]
+  currentIndex: Ref<number>
+  currentType: Ref<string>
+  /** Keeps the way of payment just picked; nothing reads it when withdrawing. */
+  radioChange(value: string): void
+}
+
+export function usePayTypeChoice(): PayTypeChoice {
+  const currentIndex = ref(0)
+  const currentType = ref('')
+  function radioChange(value: string): void {
+    const index = PAY_TYPES.findIndex((type) => type.value === value)
+    if (index < 0) return
+    currentIndex.value = index
+    currentType.value = value
+  }
+  return { payTypes: PAY_TYPES, currentIndex, currentType, radioChange }
+}
+
+export interface WeChatIdsOnPage {
+  openid: Ref<string>
+  unionid: Ref<string>
+  /** The WeChat log-in; true once both ids are kept, else `onFailure` has run after "授权失败". */
+  weLogin(): Promise<boolean>
+}
+
+/** The ids a withdrawal carries, as the WeChat log-in on this page gave them. */
+export function useWeChatIds(onFailure: () => void = () => {}): WeChatIdsOnPage {
+  const openid = ref('')
+  const unionid = ref('')
+  async function weLogin(): Promise<boolean> {
+    const ids = await authorise()
+    if (!ids) {
+      onFailure()
+      return false
+    }
+    openid.value = ids.openid
+    unionid.value = ids.unionid
+    return true
+  }
+  return { openid, unionid, weLogin }
 }
 
 export interface WithdrawFigures {
