@@ -1,11 +1,10 @@
-// What the two withdrawal pages share: the authorisation question, the WeChat log-in with
-// its toasts, the figures read, and sending one withdrawal.
+// What the two withdrawal pages share besides the WeChat authorisation (weChatIds.ts): the
+// way of payment, the figures read, and sending one withdrawal.
 import { ref, type Ref } from 'vue'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
 import { fetchUserInfo, userInfoOf, type UserAssets } from '@/common/profile'
 import type { ServiceResponse } from '@/common/request'
 import { replyArrived, showReply, toastText } from '@/common/reply'
-import { wechatAuth } from '@/common/wechat'
 
 export interface PayType {
   name: string
@@ -20,36 +19,24 @@ export const NOTICE_LINES = [
   '3.提交审核后1-2个工作日到帐',
 ] as const
 
-/** The user's answer to the authorisation question; "closed" when the dialog went without one. */
-export type AuthAnswer = 'confirm' | 'cancel' | 'closed'
-
-export async function askWeChatAuth(): Promise<AuthAnswer> {
-  const { confirm, cancel } = await showModal({
-    title: '提示',
-    content: '需要微信授权才可以完成提现操作，是否授权？',
-    confirmText: '授权',
-  })
-  return confirm ? 'confirm' : cancel ? 'cancel' : 'closed'
+export interface PayTypesOnPage {
+  payTypes: readonly PayType[]
+  currentIndex: Ref<number>
+  currentType: Ref<string>
+  /** Keeps the way of payment just picked; nothing reads it when withdrawing. */
+  radioChange(value: string): void
 }
 
-export interface WeChatIds {
-  openid: string
-  unionid: string
-}
-
-/**
- * The WeChat log-in for a withdrawal. "授权成功" only when the result names both ids;
- * a result lacking one fails like a refused log-in.
- */
-export async function authorise(): Promise<WeChatIds | undefined> {
-  const auth = await wechatAuth()
-  if (!auth.ok) {
-    // a failure shown with the platform's success tick would read as the opposite
-    showToast({ title: '授权失败', icon: 'none' })
-    return undefined
+export function usePayTypes(): PayTypesOnPage {
+  const currentIndex = ref(0)
+  const currentType = ref('')
+  function radioChange(value: string): void {
+    const index = PAY_TYPES.findIndex((type) => type.value === value)
+    if (index < 0) return
+    currentIndex.value = index
+    currentType.value = value
   }
-  showToast({ title: '授权成功' })
-  return { openid: auth.openid, unionid: auth.unionid }
+  return { payTypes: PAY_TYPES, currentIndex, currentType, radioChange }
 }
 
 export interface WithdrawFigures {
