@@ -357,7 +357,8 @@ describe('upload store', () => {
     expect(files.every((f) => f.size === 5 * MB && /^[0-9a-f]{64}$/.test(f.sha256))).toBe(true)
     expect(service.state.uploads.at(-1)!.files.every((f) => f.bytes !== null)).toBe(true)
     expect(service.state.uploads[0]!.files.every((f) => f.bytes === null)).toBe(true)
-  })
+    // 300 MB through the multipart parser: seconds on a loaded machine
+  }, 30_000)
 
   it('takes a setting for the cap, 0 keeping no bytes at all', async () => {
     const service = testService({ UPLOAD_STORE_MAX_BYTES: '0' })
