@@ -26,7 +26,7 @@ async function recharge(c: Context, state: ServiceState): Promise<Response> {
     { cents: TOPUP_MAX_CENTS, msg: MSG_TOPUP_TOO_LARGE },
   )
   const userId = user.id
-  const params = prepareWeChatPayment(state, () => {
+  const params = prepareWeChatPayment(state, userId, () => {
     const payer = state.userById(userId)
     if (!payer) return
     payer.balance += cents
