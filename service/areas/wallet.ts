@@ -6,9 +6,13 @@
 // so two withdrawals arriving together cannot both pass the check, and its statement entry
 // is written in that same step.
 //
+// Every movement of the earnings has its row in the earnings statement (`/Personal/profit`),
+// written in the same step as the statement entry, with the same amount and time.
+//
 // For other areas (kept stable):
 //   recordCollection(state, entry)   adds a payment collected through a user's code to their
 //                                    collection statement (`/Personal/shoukuan`)
+//   recordEarning(state, entry)      adds a movement of a user's earnings to their earnings statement
 import type { Context, Hono } from 'hono'
 import { amountCents } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
@@ -136,6 +140,20 @@ export function withdrawalsOf(state: ServiceState, userId: number): Withdrawal[]
   return walletOf(state).withdrawals.filter((w) => w.userId === userId)
 }
 
+export interface NewEarning {
+  userId: number
+  type: string
+  /** Signed cents: money taken from the earnings is negative. */
+  cents: number
+  createdAt: number
+}
+
+export function recordEarning(state: ServiceState, entry: NewEarning): EarningsEntry {
+  const row: EarningsEntry = { id: state.nextId('earning'), ...entry }
+  walletOf(state).earnings.push(row)
+  return row
+}
+
 export function recordCollection(state: ServiceState, entry: NewCollection): CollectionEntry {
   const row: CollectionEntry = {
     id: state.nextId('collection'),
@@ -152,13 +170,19 @@ export function recordCollection(state: ServiceState, entry: NewCollection): Col
 
 // ---- withdrawals ----------------------------------------------------------------------
 
-/** The amount of a withdrawal in cents: positive yuan with at most two decimals. */
+/** The amounts a withdrawal may take, in cents, as the withdrawal page's notice tells the user. */
+export const WITHDRAWAL_AMOUNTS: readonly number[] = [100_00, 200_00, 300_00]
+export const MSG_WITHDRAWAL_AMOUNT = '提现金额只能为100、200、300元'
+
+/** The amount of a withdrawal in cents: 100, 200 or 300 yuan. */
 function withdrawalCents(text: string): number {
-  return amountCents(text, {
+  const cents = amountCents(text, {
     empty: '请输入提现金额',
     malformed: '提现金额须为正数，最多两位小数',
     zero: '提现金额须大于0',
   })
+  if (!WITHDRAWAL_AMOUNTS.includes(cents)) fail(MSG_WITHDRAWAL_AMOUNT)
+  return cents
 }
 
 const ACCOUNT_TEXT: Readonly<Record<WithdrawAccount, string>> = { balance: '余额提现', profit: '收益提现' }
@@ -192,13 +216,7 @@ function withdraw(
     createdAt: now,
   })
   if (account === 'profit') {
-    walletOf(state).earnings.push({
-      id: state.nextId('earning'),
-      userId: user.id,
-      type: ACCOUNT_TEXT.profit,
-      cents: -cents,
-      createdAt: now,
-    })
+    recordEarning(state, { userId: user.id, type: ACCOUNT_TEXT.profit, cents: -cents, createdAt: now })
   }
 }
 
