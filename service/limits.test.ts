@@ -80,6 +80,64 @@ describe('pay password tries', () => {
     })
   })
 
+  /** Fifty payments of one kind, each of its own order where it pays one, ready to be sent with a password. */
+  async function fiftyOf(
+    service: TestService,
+    token: string,
+    kind: 'balance' | 'earnings' | 'transfer',
+  ): Promise<Array<(paypassword: string) => Promise<string>>> {
+    const send = async (path: string, fields: Record<string, string>) =>
+      (await service.post(path, fields, token)).body.msg
+    if (kind === 'transfer') {
+      const fid = String(service.state.userByPhone('13800000002')!.id)
+      return Array.from({ length: 50 }, () => (paypassword: string) =>
+        send('/order/friendtomany', { fid, money: '1', paypassword }),
+      )
+    }
+    const paytype = kind === 'balance' ? '1' : '3'
+    const sends = []
+    for (let i = 0; i < 50; i++) {
+      const created = await service.post('/order/createorder', { jid: '', pid: '1', mid: '1', money: '1' }, token)
+      const orderid = String((created.body.data as { id: number }).id)
+      sends.push((paypassword: string) => send('/order/pay', { paytype, orderid, paypassword }))
+    }
+    return sends
+  }
+
+  const SUCCESS = { balance: '支付成功', earnings: '支付成功', transfer: '转账成功' } as const
+
+  it.each(['balance', 'earnings', 'transfer'] as const)(
+    'pays all of fifty %s payments sent at once with the right password',
+    async (kind) => {
+      const { service, token } = await payer()
+      const replies = await Promise.all((await fiftyOf(service, token, kind)).map((send) => send(DRIVER.payPassword)))
+      expect(replies).toEqual(Array.from({ length: 50 }, () => SUCCESS[kind]))
+    },
+  )
+
+  it.each(['balance', 'earnings', 'transfer'] as const)(
+    'answers fifty %s payments sent at once with the wrong password five times wrong, then locked',
+    async (kind) => {
+      const { service, token } = await payer()
+      const user = service.state.userByPhone(DRIVER.phone)!
+      const before = { balance: user.balance, profit: user.profit }
+      const replies = await Promise.all((await fiftyOf(service, token, kind)).map((send) => send('000000')))
+      expect(replies.slice(0, 5)).toEqual(Array.from({ length: 5 }, () => '支付密码错误'))
+      expect(replies.slice(5)).toEqual(Array.from({ length: 45 }, () => MSG_PAY_PASSWORD_LOCKED))
+      expect({ balance: user.balance, profit: user.profit }).toEqual(before)
+    },
+  )
+
+  it('pays until the money is gone, then answers that it is, never the lock', async () => {
+    const { service, token } = await payer()
+    const user = service.state.userByPhone(DRIVER.phone)!
+    user.balance = 10_00
+    const replies = await Promise.all((await fiftyOf(service, token, 'transfer')).map((send) => send(DRIVER.payPassword)))
+    expect(replies.filter((msg) => msg === '转账成功')).toHaveLength(10)
+    expect(replies.filter((msg) => msg === '余额不足')).toHaveLength(40)
+    expect(user.balance).toBe(0)
+  })
+
   it('takes its numbers from the settings and keeps each user apart', async () => {
     const { service } = await payer({ PAY_PASSWORD_MAX_TRIES: '2', PAY_PASSWORD_LOCK_SECONDS: '60' })
     const user = service.state.userByPhone(DRIVER.phone)!
