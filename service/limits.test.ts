@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   checkPayPassword,
   MSG_LOGIN_LOCKED,
+  MSG_LOOKUPS_TOO_OFTEN,
   MSG_PAY_PASSWORD_LOCKED,
   MSG_TOO_OFTEN,
   MSG_UPLOADS_TOO_OFTEN,
@@ -90,8 +91,9 @@ describe('pay password tries', () => {
       (await service.post(path, fields, token)).body.msg
     if (kind === 'transfer') {
       const fid = String(service.state.userByPhone('13800000002')!.id)
-      return Array.from({ length: 50 }, () => (paypassword: string) =>
-        send('/order/friendtomany', { fid, money: '1', paypassword }),
+      return Array.from(
+        { length: 50 },
+        () => (paypassword: string) => send('/order/friendtomany', { fid, money: '1', paypassword }),
       )
     }
     const paytype = kind === 'balance' ? '1' : '3'
@@ -132,7 +134,9 @@ describe('pay password tries', () => {
     const { service, token } = await payer()
     const user = service.state.userByPhone(DRIVER.phone)!
     user.balance = 10_00
-    const replies = await Promise.all((await fiftyOf(service, token, 'transfer')).map((send) => send(DRIVER.payPassword)))
+    const replies = await Promise.all(
+      (await fiftyOf(service, token, 'transfer')).map((send) => send(DRIVER.payPassword)),
+    )
     expect(replies.filter((msg) => msg === '转账成功')).toHaveLength(10)
     expect(replies.filter((msg) => msg === '余额不足')).toHaveLength(40)
     expect(user.balance).toBe(0)
@@ -304,6 +308,63 @@ describe('SMS rate', () => {
     expect(await send(service)).toBe(MSG_TOO_OFTEN)
     expect((await service.post('/register', { phone: NEW_PHONE, password: 'abc123', code: '123456' })).body.msg).toBe(
       '注册成功',
+    )
+  })
+})
+
+describe('SMS rate per address', () => {
+  it('sends codes to at most twenty phones an hour from one address', async () => {
+    const service = testService()
+    const send = async (n: number) =>
+      (await service.post('/Checkphone/smsSend', { phone: `1390000${String(n).padStart(4, '0')}` })).body.msg
+    for (let n = 0; n < 20; n++) expect(await send(n)).toBe('验证码已发送')
+    expect(await send(20)).toBe(MSG_TOO_OFTEN)
+    service.advance(60 * MINUTE)
+    expect(await send(21)).toBe('验证码已发送')
+  })
+
+  it('takes its number from the settings', async () => {
+    const service = testService({ SMS_PER_ADDRESS_PER_HOUR: '2' })
+    expect((await service.post('/Checkphone/smsSend', { phone: '13900000001' })).body.code).toBe(1)
+    expect((await service.post('/Checkphone/smsSend', { phone: '13900000002' })).body.code).toBe(1)
+    expect((await service.post('/Checkphone/smsSend', { phone: '13900000003' })).body.msg).toBe(MSG_TOO_OFTEN)
+  })
+})
+
+describe('account lookups', () => {
+  /** The four operations whose answers tell a registered phone from one that is not. */
+  const lookups = (token: string, phone: string) =>
+    [
+      ['/login/phonecode', { phone, msgcode: '000000' }, undefined],
+      ['/register', { phone, password: 'abc123', code: '000000', parentsid: '' }, undefined],
+      ['/login/findpassword', { phone, password: 'abc123', msgcode: '000000' }, undefined],
+      ['/Friend/addFriend', { phone, mickname: '' }, token],
+    ] as const
+
+  it('share thirty calls an hour per address, then answer "操作过于频繁，请稍后再试"', async () => {
+    const service = testService()
+    const token = await service.login(DRIVER.phone, DRIVER.password)
+    const msgs: string[] = []
+    for (let n = 0; n < 32; n++) {
+      const [path, fields, session] = lookups(token, `1390000${String(n).padStart(4, '0')}`)[n % 4]!
+      msgs.push((await service.post(path, fields, session)).body.msg)
+    }
+    expect(msgs.slice(0, 30)).not.toContain(MSG_LOOKUPS_TOO_OFTEN)
+    expect(msgs.slice(30)).toEqual([MSG_LOOKUPS_TOO_OFTEN, MSG_LOOKUPS_TOO_OFTEN])
+    for (const [path, fields, session] of lookups(token, '13900009999')) {
+      expect((await service.post(path, fields, session)).body, path).toEqual({ code: 0, msg: MSG_LOOKUPS_TOO_OFTEN })
+    }
+    service.advance(60 * MINUTE)
+    expect((await service.post('/login/phonecode', { phone: '13900009999', msgcode: '1' })).body.msg).toBe(
+      '该手机号未注册',
+    )
+  })
+
+  it('takes its number from the settings', async () => {
+    const service = testService({ LOOKUPS_PER_HOUR: '1' })
+    expect((await service.post('/login/phonecode', { phone: NEW_PHONE, msgcode: '1' })).body.msg).toBe('该手机号未注册')
+    expect((await service.post('/login/phonecode', { phone: NEW_PHONE, msgcode: '1' })).body.msg).toBe(
+      MSG_LOOKUPS_TOO_OFTEN,
     )
   })
 })

@@ -181,7 +181,10 @@ export class ServiceState {
   private readonly tokensOf = new Map<number, string[]>()
   /** Phone -> the last SMS code sent to it. */
   readonly smsCodes = new Map<string, SmsCode>()
+  /** Oldest first, so that the ended ones are found at the front. */
   readonly pendingWeChat = new Map<number, PendingWeChat>()
+  /** `wid` of the pending log-in by its WeChat account (`weChatKey`). */
+  readonly pendingByWeChat = new Map<string, number>()
   readonly feedback: FeedbackEntry[] = []
   readonly uploads: UploadEntry[] = []
   readonly now: () => number
@@ -250,8 +253,17 @@ export class ServiceState {
     return undefined
   }
 
-  /** The user bound to a WeChat account; the union id wins over the open id. Empty ids match nobody. */
+  /** The user bound to exactly this WeChat account: both ids match. Empty ids match nobody. */
   userByWeChat(unionId: string, openId: string): User | undefined {
+    if (unionId === '' || openId === '') return undefined
+    for (const user of this.users.values()) {
+      if (user.unionId === unionId && user.openId === openId) return user
+    }
+    return undefined
+  }
+
+  /** A user bound to a WeChat account with either of these ids; the union id wins. Empty ids match nobody. */
+  userHoldingWeChat(unionId: string, openId: string): User | undefined {
     for (const user of this.users.values()) {
       if (unionId !== '' && user.unionId === unionId) return user
     }

@@ -2,7 +2,7 @@
 // feedback and the real-name photo upload.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
-import { checkLength, checkPhone, checkPictureUrl, idOf } from '../input'
+import { checkLength, checkPhone, checkPictureUrl, hasControl, idOf, keptText } from '../input'
 import {
   field,
   fail,
@@ -16,19 +16,25 @@ import {
   sessionUser,
   userOf,
 } from '../kit'
-import { callerOf, limitsOf, MSG_LOGIN_LOCKED, MSG_TOO_OFTEN, MSG_UPLOADS_TOO_OFTEN } from '../limits'
+import {
+  addressOf,
+  callerOf,
+  checkLookup,
+  limitsOf,
+  MSG_LOGIN_LOCKED,
+  MSG_TOO_OFTEN,
+  MSG_UPLOADS_TOO_OFTEN,
+} from '../limits'
 import type { ServiceSettings } from '../settings'
 import { centsText, dateTimeText, hashPassword, verifyPassword } from '../state'
-import type { ServiceState, UploadEntry, User, WeChatProfile } from '../state'
+import type { PendingWeChat, ServiceState, UploadEntry, User, WeChatProfile } from '../state'
 
 export const UPLOAD_PATH = '/Imageupload/imgupload'
-export const FEEDBACK_MAX_LENGTH = 500
+export const MSG_FEEDBACK_TOO_OFTEN = '今日提交次数已达上限，请明天再试'
 /** Wrong guesses after which an SMS code is dropped. */
 export const SMS_CODE_MAX_TRIES = 5
 /** Uploads whose record is kept in memory; older ones are dropped. */
 export const UPLOADS_KEPT = 100
-/** Longest WeChat account id kept. */
-const WECHAT_ID_MAX_LENGTH = 128
 /** Longest phone the log-in tracks; no account has a longer one. */
 const LOGIN_PHONE_MAX_LENGTH = 32
 const UPLOAD_MAX_FILES = 2
@@ -104,16 +110,31 @@ function profileOf(form: Record<string, string>): WeChatProfile {
 
 /** Checks a WeChat profile as sent and answers it as kept. */
 function checkProfile(profile: WeChatProfile, settings: ServiceSettings): WeChatProfile {
-  if (profile.openId === '' && profile.unionId === '') fail(MSG_WECHAT_INCOMPLETE)
-  if (profile.openId.length > WECHAT_ID_MAX_LENGTH || profile.unionId.length > WECHAT_ID_MAX_LENGTH) {
-    fail('微信授权信息有误')
+  // a WeChat account is known by both ids together; either alone would let one stand for another
+  if (profile.openId === '' || profile.unionId === '') fail(MSG_WECHAT_INCOMPLETE)
+  const idMax = settings.wechatIdMaxLength
+  for (const id of [profile.openId, profile.unionId]) {
+    if (id.length > idMax || hasControl(id)) fail('微信授权信息有误')
   }
   const names = settings.nameMaxLength
-  checkLength(profile.nickName, names, '微信昵称')
-  checkLength(profile.city, names, '城市')
-  checkLength(profile.province, names, '省份')
-  checkLength(profile.country, names, '国家')
-  return { ...profile, avatarUrl: checkPictureUrl(profile.avatarUrl, settings.pictureUrlMaxLength, '头像地址') }
+  const name = (text: string, what: string): string => {
+    const kept = keptText(text).trim()
+    checkLength(kept, names, what)
+    return kept
+  }
+  return {
+    ...profile,
+    nickName: name(profile.nickName, '微信昵称'),
+    city: name(profile.city, '城市'),
+    province: name(profile.province, '省份'),
+    country: name(profile.country, '国家'),
+    avatarUrl: checkPictureUrl(profile.avatarUrl, settings.pictureUrlMaxLength, '头像地址'),
+  }
+}
+
+/** The key of a WeChat account in the pending log-ins: both ids. */
+function weChatKey(profile: WeChatProfile): string {
+  return `${profile.openId}\u0000${profile.unionId}`
 }
 
 /** A fresh pending-registration id: a random 16-digit number, still exact as a JSON number. */
@@ -128,9 +149,18 @@ function pendingAlive(state: ServiceState, createdAt: number): boolean {
   return state.now() - createdAt < state.settings.wechatBindTtlSeconds * 1000
 }
 
-function dropEndedPending(state: ServiceState): void {
-  for (const [wid, entry] of state.pendingWeChat) {
-    if (!pendingAlive(state, entry.createdAt)) state.pendingWeChat.delete(wid)
+function endPending(state: ServiceState, entry: PendingWeChat): void {
+  state.pendingWeChat.delete(entry.wid)
+  const key = weChatKey(entry.profile)
+  if (state.pendingByWeChat.get(key) === entry.wid) state.pendingByWeChat.delete(key)
+}
+
+/** Ends the pending log-ins whose time is up, oldest first, and the oldest beyond `room` left free. */
+function dropEndedPending(state: ServiceState, room = 0): void {
+  for (const entry of state.pendingWeChat.values()) {
+    const full = state.pendingWeChat.size + room > state.settings.wechatPendingMax
+    if (!full && pendingAlive(state, entry.createdAt)) break
+    endPending(state, entry)
   }
 }
 
@@ -182,7 +212,8 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
   operation(api, '/Checkphone/smsSend', async (c) => {
     const phone = field(await readForm(c), 'phone')
     checkPhone(phone)
-    if (!limitsOf(state).smsSend.take(phone)) fail(MSG_TOO_OFTEN)
+    const limits = limitsOf(state)
+    if (!limits.smsByAddress.take(addressOf(c)) || !limits.smsSend.take(phone)) fail(MSG_TOO_OFTEN)
     state.storeSmsCode(phone, settings.smsCode)
     return reply(c, 1, '验证码已发送')
   })
@@ -192,6 +223,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const phone = field(form, 'phone')
     const password = field(form, 'password')
     checkPhone(phone)
+    checkLookup(state, c)
     if (state.userByPhone(phone)) fail('该手机号已注册')
     const inviter = inviterOf(state, field(form, 'parentsid'))
     checkLoginPassword(password)
@@ -230,6 +262,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const form = await readForm(c)
     const phone = field(form, 'phone')
     checkPhone(phone)
+    checkLookup(state, c)
     const user = state.userByPhone(phone) ?? fail(MSG_NOT_REGISTERED)
     useSmsCode(state, phone, field(form, 'msgcode'))
     return loginReply(c, state, user)
@@ -248,17 +281,18 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const user = state.userByWeChat(profile.unionId, profile.openId)
     if (user) return loginReply(c, state, user)
     const inviter = inviterOf(state, field(form, 'parentsid'))
-    const same = (p: WeChatProfile): boolean =>
-      (profile.unionId !== '' && p.unionId === profile.unionId) ||
-      (profile.openId !== '' && p.openId === profile.openId)
     dropEndedPending(state)
-    let pending = [...state.pendingWeChat.values()].find((entry) => same(entry.profile))
+    const key = weChatKey(profile)
+    const known = state.pendingByWeChat.get(key)
+    let pending = known === undefined ? undefined : state.pendingWeChat.get(known)
     if (pending) {
       pending.profile = profile
       if (inviter) pending.parentId = inviter.id
     } else {
+      dropEndedPending(state, 1)
       pending = { wid: freshWid(state), profile, parentId: inviter?.id ?? null, createdAt: state.now() }
       state.pendingWeChat.set(pending.wid, pending)
+      state.pendingByWeChat.set(key, pending.wid)
     }
     return reply(c, 1, '请绑定手机号', pending.wid)
   })
@@ -270,7 +304,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const wid = idOf(field(form, 'wid'))
     const found = wid === undefined ? undefined : state.pendingWeChat.get(wid)
     const pending = found && pendingAlive(state, found.createdAt) ? found : fail('微信授权已失效，请重新授权')
-    const owner = state.userByWeChat(pending.profile.unionId, pending.profile.openId)
+    const owner = state.userHoldingWeChat(pending.profile.unionId, pending.profile.openId)
     const existing = state.userByPhone(phone)
     if (owner && owner !== existing) fail('该微信已绑定其他账号')
     if (existing && (existing.openId !== '' || existing.unionId !== '') && owner !== existing) {
@@ -279,7 +313,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     useSmsCode(state, phone, field(form, 'msgcode'))
     const user = existing ?? state.addUser({ phone, parentId: pending.parentId })
     bindWeChat(user, pending.profile)
-    state.pendingWeChat.delete(pending.wid)
+    endPending(state, pending)
     return loginReply(c, state, user, '绑定成功')
   })
 
@@ -288,7 +322,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const form = await readForm(c)
     const profile = checkProfile(profileOf(form), settings)
     if (user.openId !== '' || user.unionId !== '') fail('您的账号已经绑定过微信')
-    if (state.userByWeChat(profile.unionId, profile.openId)) fail('该微信已绑定其他账号')
+    if (state.userHoldingWeChat(profile.unionId, profile.openId)) fail('该微信已绑定其他账号')
     bindWeChat(user, profile)
     return reply(c, 1, '绑定成功')
   })
@@ -303,6 +337,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const phone = field(form, 'phone')
     const password = field(form, 'password')
     checkPhone(phone)
+    checkLookup(state, c)
     const user = state.userByPhone(phone) ?? fail(MSG_NOT_REGISTERED)
     checkLoginPassword(password)
     useSmsCode(state, phone, field(form, 'msgcode'))
@@ -342,9 +377,16 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
   operation(api, '/Personal/yijian', async (c) => {
     const user = sessionUser(c, state)
     const form = await readForm(c)
-    const content = field(form, 'content').trim()
+    const content = keptText(field(form, 'content'), { multiline: true }).trim()
     if (content === '') fail('请输入意见')
-    if ([...content].length > FEEDBACK_MAX_LENGTH) fail(`意见内容不能超过${FEEDBACK_MAX_LENGTH}字`)
+    const max = settings.feedbackMaxLength
+    if ([...content].length > max) fail(`意见内容不能超过${max}字`)
+    const today = dateTimeText(state.now()).slice(0, 10)
+    let sentToday = 0
+    for (const entry of state.feedback) {
+      if (entry.userId === user.id && dateTimeText(entry.createdAt).startsWith(today)) sentToday += 1
+    }
+    if (sentToday >= settings.feedbackPerDay) fail(MSG_FEEDBACK_TOO_OFTEN)
     state.feedback.push({ id: state.nextId('feedback'), userId: user.id, content, answer: '', createdAt: state.now() })
     return reply(c, 1, '提交成功，我们会尽快处理')
   })
@@ -354,6 +396,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
     const records = state.feedback
       .filter((entry) => entry.userId === user.id)
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+      .slice(0, settings.feedbackListMax)
       .map((entry) => ({
         addtime: dateTimeText(entry.createdAt),
         fcontent: entry.content,
@@ -397,7 +440,7 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
         fail(MSG_BAD_REQUEST, 0, 400)
       }
       const files: Array<{ part: string; file: File }> = []
-      const fields: Record<string, string> = {}
+      const fields: Record<string, string> = Object.create(null) as Record<string, string>
       let strayFile = false
       form.forEach((value, name) => {
         if (typeof value === 'string') {

@@ -77,7 +77,9 @@ async function addCar(c: Context, state: ServiceState): Promise<Response> {
   const user = sessionUser(c, state)
   const typed = field(await readForm(c), 'carnumber')
   if (typed.trim() === '') fail('请输入车牌号')
-  const carnumber = plateOf(typed) ?? fail('请输入正确的车牌号，如粤A12345')
+  const wrong = '请输入正确的车牌号，如粤A12345'
+  if (typed.length > state.settings.plateMaxLength) fail(wrong)
+  const carnumber = plateOf(typed) ?? fail(wrong)
   const own = vehiclesOf(state, user.id)
   if (own.some((v) => v.carnumber === carnumber)) fail('该车辆已添加')
   if (own.length >= CARS_MAX) fail(`最多添加${CARS_MAX}辆车`)

@@ -5,10 +5,10 @@
 // the balance test and both bookings happen in one synchronous step and two transfers
 // sent at once can never take the balance below zero. Each side gets its statement entry.
 import type { Context, Hono } from 'hono'
-import { amountCents, checkPhone, idOf, maskedPhone } from '../input'
+import { amountCents, checkLength, checkPhone, idOf, keptText, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { checkPayPassword } from '../limits'
+import { checkLookup, checkPayPassword } from '../limits'
 import { centsText, dateTimeText, parseDateTime, readFixture } from '../state'
 import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
@@ -97,13 +97,16 @@ async function addFriend(c: Context, state: ServiceState): Promise<Response> {
   if (phone === '') fail('请输入手机号')
   checkPhone(phone)
   if (phone === user.phone) fail('不能添加自己为好友')
+  const mickname = keptText(field(form, 'mickname')).trim()
+  checkLength(mickname, state.settings.remarkMaxLength, '备注')
+  checkLookup(state, c)
   const friend = state.userByPhone(phone) ?? fail('该手机号未注册')
   if (friendLink(state, user.id, friend.id)) fail('该好友已添加')
   friendsOf(state).links.push({
     userId: user.id,
     friendId: friend.id,
     name: displayName(friend),
-    mickname: field(form, 'mickname').trim(),
+    mickname,
     createdAt: state.now(),
   })
   return reply(c, 1, '添加成功')
