@@ -2,7 +2,7 @@
 // Every table the service keys by a value the client sends must take the names that every
 // plain object inherits as the plain texts they are.
 import { describe, expect, it } from 'vitest'
-import { operations } from '@/common/api'
+import { operations } from '../src/common/operations'
 import { testService } from './testkit'
 
 const NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'] as const
