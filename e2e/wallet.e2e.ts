@@ -139,11 +139,12 @@ describe.skipIf(!ready)(title, () => {
   })
 
   it('narrows the earnings statement to the range asked for', async () => {
-    // an earnings withdrawal made now is the one entry of today
+    // an earnings withdrawal made now is the one entry of today; withdrawals take 100, 200 or 300 only
+    rig.driver.profit += 100_00
     const tixian = await fetch(`${rig.service.url}/api/personal/tixian`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accesstoken: rig.token },
-      body: new URLSearchParams({ money: '8.00', openid: 'e2e-openid', unionid: 'e2e-unionid' }).toString(),
+      body: new URLSearchParams({ money: '100', openid: 'e2e-openid', unionid: 'e2e-unionid' }).toString(),
     })
     expect(((await tixian.json()) as { code: number }).code).toBe(1)
 
@@ -155,7 +156,7 @@ describe.skipIf(!ready)(title, () => {
     await button(page, '查询').click()
     await expect.poll(() => rows.count()).toBe(1)
     expect(await rows.first().locator('.van-cell__title > span').textContent()).toBe('收益提现')
-    expect(await rows.first().locator('.list-row__badge').textContent()).toBe('¥-8.00')
+    expect(await rows.first().locator('.list-row__badge').textContent()).toBe('¥-100.00')
     expect(all).toBeGreaterThan(1)
 
     // a range ending at 00:00 leaves nothing in it: the empty-list picture
