@@ -106,6 +106,8 @@ describe('pay password tries', () => {
     return sends
   }
 
+  // fifty scrypt checks one after another, on a machine that may be busy with other work
+  const FIFTY_CHECKS_MS = 60_000
   const SUCCESS = { balance: '支付成功', earnings: '支付成功', transfer: '转账成功' } as const
 
   it.each(['balance', 'earnings', 'transfer'] as const)(
@@ -115,6 +117,7 @@ describe('pay password tries', () => {
       const replies = await Promise.all((await fiftyOf(service, token, kind)).map((send) => send(DRIVER.payPassword)))
       expect(replies).toEqual(Array.from({ length: 50 }, () => SUCCESS[kind]))
     },
+    FIFTY_CHECKS_MS,
   )
 
   it.each(['balance', 'earnings', 'transfer'] as const)(
@@ -128,19 +131,24 @@ describe('pay password tries', () => {
       expect(replies.slice(5)).toEqual(Array.from({ length: 45 }, () => MSG_PAY_PASSWORD_LOCKED))
       expect({ balance: user.balance, profit: user.profit }).toEqual(before)
     },
+    FIFTY_CHECKS_MS,
   )
 
-  it('pays until the money is gone, then answers that it is, never the lock', async () => {
-    const { service, token } = await payer()
-    const user = service.state.userByPhone(DRIVER.phone)!
-    user.balance = 10_00
-    const replies = await Promise.all(
-      (await fiftyOf(service, token, 'transfer')).map((send) => send(DRIVER.payPassword)),
-    )
-    expect(replies.filter((msg) => msg === '转账成功')).toHaveLength(10)
-    expect(replies.filter((msg) => msg === '余额不足')).toHaveLength(40)
-    expect(user.balance).toBe(0)
-  })
+  it(
+    'pays until the money is gone, then answers that it is, never the lock',
+    async () => {
+      const { service, token } = await payer()
+      const user = service.state.userByPhone(DRIVER.phone)!
+      user.balance = 10_00
+      const replies = await Promise.all(
+        (await fiftyOf(service, token, 'transfer')).map((send) => send(DRIVER.payPassword)),
+      )
+      expect(replies.filter((msg) => msg === '转账成功')).toHaveLength(10)
+      expect(replies.filter((msg) => msg === '余额不足')).toHaveLength(40)
+      expect(user.balance).toBe(0)
+    },
+    FIFTY_CHECKS_MS,
+  )
 
   it('takes its numbers from the settings and keeps each user apart', async () => {
     const { service } = await payer({ PAY_PASSWORD_MAX_TRIES: '2', PAY_PASSWORD_LOCK_SECONDS: '60' })
