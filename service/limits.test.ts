@@ -10,11 +10,11 @@ import {
   RateLimit,
   TryLimit,
 } from './limits'
-import { verifyPassword } from './state'
+import { verifyPassword } from './passwords'
 import { testService, type TestService } from './testkit'
 
-vi.mock('./state', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./state')>()
+vi.mock('./passwords', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./passwords')>()
   return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) }
 })
 

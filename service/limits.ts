@@ -17,7 +17,8 @@
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { fail } from './kit'
-import { verifyPassword, type ServiceState, type User } from './state'
+import { type ServiceState, type User } from './state'
+import { verifyPassword } from './passwords'
 
 export const MSG_PAY_PASSWORD_EMPTY = '请输入支付密码'
 export const MSG_PAY_PASSWORD_UNSET = '请先设置支付密码'

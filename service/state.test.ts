@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from './settings'
-import { centsText, createState, dateTimeText, hashPassword, parseDateTime, toCents, verifyPassword } from './state'
+import { createState, dateTimeText, parseDateTime } from './state'
+import { centsText, toCents } from './money'
+import { hashPassword, verifyPassword } from './passwords'
 
 describe('money', () => {
   it.each([

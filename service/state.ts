@@ -1,7 +1,9 @@
 // The service's whole state, in memory, seeded from the settings and fixture files.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { toCents } from './money'
+import { hashPasswordSync } from './passwords'
 import type { DemoUserSetting, ServiceSettings } from './settings'
 
 export interface WeChatProfile {
@@ -93,39 +95,7 @@ export interface StateOptions {
   now?: () => number
 }
 
-// ---- passwords ----------------------------------------------------------------------
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const
-
-function encodeHash(salt: Buffer, hash: Buffer): string {
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  const hash = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, SCRYPT.keylen, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
-  )
-  return encodeHash(salt, hash)
-}
-
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16)
-  return encodeHash(salt, scryptSync(password, salt, SCRYPT.keylen, SCRYPT))
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string]
-  const salt = Buffer.from(saltText, 'base64')
-  const expected = Buffer.from(hashText, 'base64')
-  const options = { N: Number(n), r: Number(r), p: Number(p) }
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, expected.length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  )
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
-}
+// ---- seeded password hashes ------------------------------------------------------------
 
 // Seeding hashes the same demo passwords for every state a test run creates; one
 // hash per user and password per process keeps that fast without sharing salts.
@@ -139,34 +109,6 @@ function seedHash(phone: string, kind: string, password: string): string {
     seedHashes.set(key, hash)
   }
   return hash
-}
-
-// ---- money --------------------------------------------------------------------------
-
-/** Yuan text ("12", "12.5", "12.50") to whole cents; undefined for anything else. */
-export function toCents(text: unknown): number | undefined {
-  if (typeof text === 'number') text = String(text)
-  if (typeof text !== 'string') return undefined
-  const match = /^\s*(\d{1,12})(?:\.(\d{0,2}))?\s*$/.exec(text)
-  if (!match) return undefined
-  const yuan = Number(match[1])
-  const fraction = (match[2] ?? '').padEnd(2, '0')
-  return yuan * 100 + Number(fraction)
-}
-
-/** A fixture's signed yuan text ("-95.00", "+5", "100.00") to cents; a malformed one is a broken fixture. */
-export function signedCents(text: string): number {
-  const trimmed = text.trim()
-  const cents = toCents(trimmed.replace(/^[-+]/, ''))
-  if (cents === undefined) throw new Error(`fixture amount must be signed yuan text: ${text}`)
-  return trimmed.startsWith('-') ? -cents : cents
-}
-
-/** Whole cents to yuan text with two decimals ("-3.05", "500.00"). */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 // ---- the state ----------------------------------------------------------------------

@@ -26,7 +26,9 @@ import {
   MSG_UPLOADS_TOO_OFTEN,
 } from '../limits'
 import type { ServiceSettings } from '../settings'
-import { centsText, dateTimeText, hashPassword, verifyPassword } from '../state'
+import { dateTimeText } from '../state'
+import { centsText } from '../money'
+import { hashPassword, verifyPassword } from '../passwords'
 import type { PendingWeChat, ServiceState, UploadEntry, User, WeChatProfile } from '../state'
 
 export const UPLOAD_PATH = '/Imageupload/imgupload'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
-import { centsText } from '../state'
+import { centsText } from '../money'
 import { statementsOf } from './orders'
 import {
   MSG_PAY_PASSWORD_EMPTY,

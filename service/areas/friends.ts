@@ -9,7 +9,8 @@ import { amountCents, checkLength, checkPhone, idOf, keptText, maskedPhone } fro
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { checkLookup, checkPayPassword } from '../limits'
-import { centsText, dateTimeText, parseDateTime, readFixture } from '../state'
+import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { centsText } from '../money'
 import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
 

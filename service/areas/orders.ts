@@ -34,7 +34,8 @@ import type { ServiceSettings } from '../settings'
 import { isAttendantOf } from '../attendants'
 import { amountCents, idOf, maskedPhone } from '../input'
 import { checkPayPassword } from '../limits'
-import { centsText, dateTimeText, parseDateTime, readFixture, signedCents } from '../state'
+import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { centsText, signedCents } from '../money'
 import type { ServiceState, User } from '../state'
 import { discountedCents, findProduct, findStation, recordConsumption, type Station } from './stations'
 import { recordCollection, recordEarning } from './wallet'
@@ -280,7 +281,12 @@ function settle(state: ServiceState, order: Order, paytype: PayType): void {
     createdAt: order.paidAt,
   })
   if (paytype === '3') {
-    recordEarning(state, { userId: order.userId, type: PAY_LABELS['3'], cents: -order.payCents, createdAt: order.paidAt })
+    recordEarning(state, {
+      userId: order.userId,
+      type: PAY_LABELS['3'],
+      cents: -order.payCents,
+      createdAt: order.paidAt,
+    })
   }
   const payer = state.userById(order.userId)
   recordConsumption(state, order.mid, {

@@ -10,7 +10,8 @@ import type { Context, Hono } from 'hono'
 import { idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, dateTimeText, readFixture, toCents, type ServiceState, type User } from '../state'
+import { dateTimeText, readFixture, type ServiceState, type User } from '../state'
+import { centsText, toCents } from '../money'
 import { discountedCents, findStation } from './stations'
 
 const ORDERS_PAGE_SIZE = 10

@@ -12,7 +12,8 @@ import type { Context, Hono } from 'hono'
 import { idOf, maskedPhone } from '../input'
 import { field, operation, readForm, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, readFixture, signedCents, type ServiceState } from '../state'
+import { readFixture, type ServiceState } from '../state'
+import { centsText, signedCents } from '../money'
 
 export interface Product {
   id: number

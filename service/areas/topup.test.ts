@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
-import { centsText } from '../state'
+import { centsText } from '../money'
 import { statementsOf, type WeChatPayParams } from './orders'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234' }
@@ -104,7 +104,7 @@ describe('top-up', () => {
   })
 })
 
-describe("the simulated WeChat notice, which proves no payment", () => {
+describe('the simulated WeChat notice, which proves no payment', () => {
   const OTHER = { phone: '13800000002', password: 'demo5678' }
 
   /** A prepared top-up and a prepared order payment of the driver, each 100.00. */
@@ -118,7 +118,7 @@ describe("the simulated WeChat notice, which proves no payment", () => {
     ]
   }
 
-  it("is taken only with the session of the user who asked for the payment", async () => {
+  it('is taken only with the session of the user who asked for the payment', async () => {
     const { service, token } = await driver()
     const other = await service.login(OTHER.phone, OTHER.password)
     const before = service.state.userByPhone(OTHER.phone)!.balance

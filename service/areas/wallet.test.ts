@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
-import { centsText } from '../state'
+import { centsText } from '../money'
 import { withdrawalsOf } from './wallet'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234', payPassword: '123456' }
