@@ -17,7 +17,7 @@
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { fail } from './kit'
-import { type ServiceState, type User } from './state'
+import { defineArea, type ServiceState, type User } from './state'
 import { verifyPassword } from './passwords'
 
 export const MSG_PAY_PASSWORD_EMPTY = '请输入支付密码'
@@ -195,9 +195,9 @@ export interface LimitsSlice {
   payChecks: Map<string, Promise<unknown>>
 }
 
-export function limitsOf(state: ServiceState): LimitsSlice {
+const limitsArea = defineArea('limits', (state): LimitsSlice => {
   const { settings } = state
-  return state.area('limits', () => ({
+  return {
     payPassword: new TryLimit(settings.payPasswordMaxTries, settings.payPasswordLockSeconds * 1000, state.now),
     loginPassword: new TryLimit(settings.loginPasswordMaxTries, settings.loginPasswordLockSeconds * 1000, state.now),
     smsSend: new RateLimit(
@@ -211,7 +211,11 @@ export function limitsOf(state: ServiceState): LimitsSlice {
     smsByAddress: new RateLimit([{ max: settings.smsPerAddressPerHour, windowMs: HOUR_MS }], state.now),
     lookups: new RateLimit([{ max: settings.lookupsPerHour, windowMs: HOUR_MS }], state.now),
     payChecks: new Map(),
-  }))
+  }
+})
+
+export function limitsOf(state: ServiceState): LimitsSlice {
+  return limitsArea.of(state)
 }
 
 /** The address the request came from over the socket; '' for a request handed to the app without one. */

@@ -113,6 +113,25 @@ function seedHash(phone: string, kind: string, password: string): string {
 
 // ---- the state ----------------------------------------------------------------------
 
+/** The state one area owns: seeded once for each service state, read with `of`. */
+export interface AreaState<T> {
+  readonly name: string
+  readonly seed: (state: ServiceState) => T
+  of(state: ServiceState): T
+}
+
+// Every area's state definition, in the order their modules were loaded: `createState`
+// seeds them all, after the users. A definition loaded after a state was created is seeded
+// in that state on first use.
+const definedAreas: Array<AreaState<unknown>> = []
+
+/** Defines the state an area owns; `seed` builds it from the settings, the fixtures and the users. */
+export function defineArea<T>(name: string, seed: (state: ServiceState) => T): AreaState<T> {
+  const area: AreaState<T> = { name, seed, of: (state) => state.areaState(area) }
+  definedAreas.push(area)
+  return area
+}
+
 export class ServiceState {
   readonly users = new Map<number, User>()
   /** Session token -> user id. */
@@ -131,7 +150,7 @@ export class ServiceState {
   readonly uploads: UploadEntry[] = []
   readonly now: () => number
   readonly settings: ServiceSettings
-  private readonly areas = new Map<string, unknown>()
+  private readonly areas = new Map<AreaState<unknown>, unknown>()
   private readonly counters = new Map<string, number>()
 
   constructor(settings: ServiceSettings, options: StateOptions = {}) {
@@ -151,10 +170,11 @@ export class ServiceState {
     if ((this.counters.get(kind) ?? 0) < id) this.counters.set(kind, id)
   }
 
-  /** State owned by one area module, created on first use. */
-  area<T>(name: string, init: () => T): T {
-    if (!this.areas.has(name)) this.areas.set(name, init())
-    return this.areas.get(name) as T
+  /** The state an area defined with `defineArea` owns here; seeded by `createState`. */
+  areaState<T>(area: AreaState<T>): T {
+    if (!this.areas.has(area)) this.areas.set(area, area.seed(this))
+    // the map holds each definition's own seed, so the value has the definition's type
+    return this.areas.get(area) as T
   }
 
   addUser(fields: NewUser): User {
@@ -379,5 +399,6 @@ export function createState(settings: ServiceSettings, options: StateOptions = {
       createdAt: parseDateTime(entry.addtime),
     })
   }
+  for (const area of definedAreas) area.of(state)
   return state
 }

@@ -26,7 +26,7 @@ import {
   MSG_UPLOADS_TOO_OFTEN,
 } from '../limits'
 import type { ServiceSettings } from '../settings'
-import { dateTimeText } from '../state'
+import { dateTimeText, defineArea } from '../state'
 import { centsText } from '../money'
 import { hashPassword, verifyPassword } from '../passwords'
 import type { PendingWeChat, ServiceState, UploadEntry, User, WeChatProfile } from '../state'
@@ -66,14 +66,14 @@ function checkLoginPassword(password: string): void {
   }
 }
 
-const smsTries = new WeakMap<ServiceState, Map<string, number>>()
+/** Wrong guesses of the SMS code sent to each phone. */
+const smsTriesArea = defineArea('sms-tries', () => new Map<string, number>())
 
 /** Checks and uses up the SMS code typed for a phone, refusing with the reason. */
 function useSmsCode(state: ServiceState, phone: string, typed: string): void {
   if (typed === '') fail('请输入验证码')
   const result = state.takeSmsCode(phone, typed)
-  let tries = smsTries.get(state)
-  if (!tries) smsTries.set(state, (tries = new Map()))
+  const tries = smsTriesArea.of(state)
   if (result === 'ok') {
     tries.delete(phone)
     // whoever holds the phone may log in by password again

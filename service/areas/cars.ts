@@ -2,7 +2,7 @@
 import type { Context, Hono } from 'hono'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
 import type { ServiceState } from '../state'
 
 /** `flag` of the default vehicle in `/Car/myCar`; every other vehicle has 1. */
@@ -55,8 +55,10 @@ function seed(state: ServiceState): CarsSlice {
   return slice
 }
 
+const carsArea = defineArea('cars', seed)
+
 function carsOf(state: ServiceState): CarsSlice {
-  return state.area('cars', () => seed(state))
+  return carsArea.of(state)
 }
 
 export function vehiclesOf(state: ServiceState, userId: number): Vehicle[] {

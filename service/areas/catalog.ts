@@ -5,7 +5,7 @@ import type { Context, Hono } from 'hono'
 import { idOf } from '../input'
 import { field, operation, readForm, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { readFixture, type ServiceState } from '../state'
+import { defineArea, readFixture, type ServiceState } from '../state'
 import { stationsOf } from './stations'
 
 export interface Area {
@@ -21,11 +21,13 @@ interface AreasFixture {
   provinces: Province[]
 }
 
+const catalogArea = defineArea('catalog', (state): Province[] => {
+  const fixture = readFixture<AreasFixture>(state.settings, 'areas.json')
+  return (fixture?.provinces ?? []).map((p) => ({ ...p, cities: p.cities.map((c) => ({ ...c })) }))
+})
+
 function provincesOf(state: ServiceState): Province[] {
-  return state.area('catalog', () => {
-    const fixture = readFixture<AreasFixture>(state.settings, 'areas.json')
-    return (fixture?.provinces ?? []).map((p) => ({ ...p, cities: p.cities.map((c) => ({ ...c })) }))
-  })
+  return catalogArea.of(state)
 }
 
 async function cities(c: Context, state: ServiceState): Promise<Response> {

@@ -9,7 +9,7 @@ import { amountCents, checkLength, checkPhone, idOf, keptText, maskedPhone } fro
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import { checkLookup, checkPayPassword } from '../limits'
-import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
 import { centsText } from '../money'
 import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
@@ -63,8 +63,10 @@ function seed(state: ServiceState): FriendsSlice {
   return slice
 }
 
+const friendsArea = defineArea('friends', seed)
+
 function friendsOf(state: ServiceState): FriendsSlice {
-  return state.area('friends', () => seed(state))
+  return friendsArea.of(state)
 }
 
 function friendLink(state: ServiceState, userId: number, friendId: number): FriendLink | undefined {

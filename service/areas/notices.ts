@@ -2,7 +2,7 @@
 import type { Hono } from 'hono'
 import { operation, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
 import type { ServiceState } from '../state'
 
 export interface Notice {
@@ -19,17 +19,19 @@ interface NoticeFixture {
 }
 
 /** Newest first. */
+const noticesArea = defineArea('notices', (state): Notice[] =>
+  (readFixture<NoticeFixture[]>(state.settings, 'notices.json') ?? [])
+    .map((entry) => ({
+      id: state.nextId('notice'),
+      title: entry.title,
+      content: entry.content,
+      createdAt: parseDateTime(entry.add_time),
+    }))
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id),
+)
+
 export function noticesOf(state: ServiceState): Notice[] {
-  return state.area('notices', () =>
-    (readFixture<NoticeFixture[]>(state.settings, 'notices.json') ?? [])
-      .map((entry) => ({
-        id: state.nextId('notice'),
-        title: entry.title,
-        content: entry.content,
-        createdAt: parseDateTime(entry.add_time),
-      }))
-      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id),
-  )
+  return noticesArea.of(state)
 }
 
 function noticeRow(notice: Notice): Record<string, string | number> {

@@ -34,7 +34,7 @@ import type { ServiceSettings } from '../settings'
 import { isAttendantOf } from '../attendants'
 import { amountCents, idOf, maskedPhone } from '../input'
 import { checkPayPassword } from '../limits'
-import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
 import { centsText, signedCents } from '../money'
 import type { ServiceState, User } from '../state'
 import { discountedCents, findProduct, findStation, recordConsumption, type Station } from './stations'
@@ -171,8 +171,10 @@ function seed(state: ServiceState): OrdersSlice {
   return slice
 }
 
+const ordersArea = defineArea('orders', seed)
+
 function ordersOf(state: ServiceState): OrdersSlice {
-  return state.area('orders', () => seed(state))
+  return ordersArea.of(state)
 }
 
 export function addStatement(state: ServiceState, entry: NewStatement): StatementEntry {

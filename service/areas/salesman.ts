@@ -10,7 +10,7 @@ import type { Context, Hono } from 'hono'
 import { idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { dateTimeText, readFixture, type ServiceState, type User } from '../state'
+import { dateTimeText, defineArea, readFixture, type ServiceState, type User } from '../state'
 import { centsText, toCents } from '../money'
 import { discountedCents, findStation } from './stations'
 
@@ -87,8 +87,10 @@ function seed(state: ServiceState): SalesmanSlice {
   return { merchants, history }
 }
 
+const salesmanArea = defineArea('salesman', seed)
+
 function sliceOf(state: ServiceState): SalesmanSlice {
-  return state.area('salesman', () => seed(state))
+  return salesmanArea.of(state)
 }
 
 function compareText(a: string, b: string): number {

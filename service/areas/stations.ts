@@ -12,7 +12,7 @@ import type { Context, Hono } from 'hono'
 import { idOf, maskedPhone } from '../input'
 import { field, operation, readForm, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { readFixture, type ServiceState } from '../state'
+import { defineArea, readFixture, type ServiceState } from '../state'
 import { centsText, signedCents } from '../money'
 
 export interface Product {
@@ -123,8 +123,10 @@ function seed(settings: ServiceSettings): StationsSlice {
   }
 }
 
+const stationsArea = defineArea('stations', (state) => seed(state.settings))
+
 export function stationsOf(state: ServiceState): StationsSlice {
-  return state.area('stations', () => seed(state.settings))
+  return stationsArea.of(state)
 }
 
 export function findStation(state: ServiceState, mid: unknown): Station | undefined {

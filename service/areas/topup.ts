@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono'
 import { amountCents } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { type ServiceState } from '../state'
+import type { ServiceState } from '../state'
 import { centsText } from '../money'
 import { addStatement, prepareWeChatPayment } from './orders'
 

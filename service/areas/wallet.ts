@@ -17,7 +17,7 @@ import type { Context, Hono } from 'hono'
 import { amountCents } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
 import { centsText, signedCents } from '../money'
 import type { ServiceState, User } from '../state'
 import { addStatement } from './orders'
@@ -133,8 +133,10 @@ function seed(state: ServiceState): WalletSlice {
   return slice
 }
 
+const walletArea = defineArea('wallet', seed)
+
 function walletOf(state: ServiceState): WalletSlice {
-  return state.area('wallet', () => seed(state))
+  return walletArea.of(state)
 }
 
 export function withdrawalsOf(state: ServiceState, userId: number): Withdrawal[] {
