@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { statementsOf } from '../service/areas/orders'
+import { statementsOf } from '../service/ledger'
 import { centsText } from '../service/money'
 import {
   appBuilt,

@@ -341,6 +341,20 @@ export function readFixture<T>(settings: ServiceSettings, name: string): T | und
   return JSON.parse(readFileSync(file, 'utf8')) as T
 }
 
+/** One row per fixture entry whose phone has an account, in the fixture's order; the others are left out. */
+export function rowsByPhone<E extends { phone: string }, R>(
+  state: ServiceState,
+  entries: readonly E[] | undefined,
+  row: (entry: E, user: User) => R,
+): R[] {
+  const rows: R[] = []
+  for (const entry of entries ?? []) {
+    const user = state.userByPhone(entry.phone)
+    if (user) rows.push(row(entry, user))
+  }
+  return rows
+}
+
 /** "2024-05-01 08:30:00" read as China time. */
 export function parseDateTime(text: string): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
@@ -388,17 +402,14 @@ export function createState(settings: ServiceSettings, options: StateOptions = {
     if (user && parent && parent.id !== user.id) user.parentId = parent.id
   }
 
-  for (const entry of readFixture<FeedbackFixture[]>(settings, 'feedback.json') ?? []) {
-    const user = state.userByPhone(entry.phone)
-    if (!user) continue
-    state.feedback.push({
-      id: state.nextId('feedback'),
-      userId: user.id,
-      content: entry.content,
-      answer: entry.answer ?? '',
-      createdAt: parseDateTime(entry.addtime),
-    })
-  }
+  const feedback = rowsByPhone(state, readFixture<FeedbackFixture[]>(settings, 'feedback.json'), (entry, user) => ({
+    id: state.nextId('feedback'),
+    userId: user.id,
+    content: entry.content,
+    answer: entry.answer ?? '',
+    createdAt: parseDateTime(entry.addtime),
+  }))
+  state.feedback.push(...feedback)
   for (const area of definedAreas) area.of(state)
   return state
 }

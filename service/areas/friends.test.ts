@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
 import { centsText } from '../money'
-import { statementsOf } from './orders'
+import { statementsOf } from '../ledger'
 import {
   MSG_PAY_PASSWORD_EMPTY,
   MSG_PAY_PASSWORD_LOCKED,

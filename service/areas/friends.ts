@@ -12,7 +12,7 @@ import { checkLookup, checkPayPassword } from '../limits'
 import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
 import { centsText } from '../money'
 import type { ServiceState, User } from '../state'
-import { addStatement } from './orders'
+import { addStatement } from '../ledger'
 
 /** Largest single transfer, in cents. */
 const TRANSFER_MAX_CENTS = 50_000_00

@@ -25,7 +25,6 @@
 // who placed the order or top-up, and not at all with the setting WECHAT_PAY_SIMULATION=off.
 //
 // For other areas (kept stable):
-//   addStatement(state, entry)             adds an entry to a user's statement list (`/order/myOrder`)
 //   prepareWeChatPayment(state, onPaid)    WeChat Pay parameters whose notice runs `onPaid` once
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
@@ -34,11 +33,11 @@ import type { ServiceSettings } from '../settings'
 import { isAttendantOf } from '../attendants'
 import { amountCents, idOf, maskedPhone } from '../input'
 import { checkPayPassword } from '../limits'
-import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
-import { centsText, signedCents } from '../money'
+import { dateTimeText, defineArea } from '../state'
+import { centsText } from '../money'
 import type { ServiceState, User } from '../state'
 import { discountedCents, findProduct, findStation, recordConsumption, type Station } from './stations'
-import { recordCollection, recordEarning } from './wallet'
+import { addStatement, recordCollection, recordEarning, statementsOf, type StatementEntry } from '../ledger'
 
 /** Largest order amount, in cents. */
 export const ORDER_MAX_CENTS = 100_000_00
@@ -82,32 +81,8 @@ export const STATEMENT_FILTERS: ReadonlyMap<string, readonly string[]> = new Map
   ['8', ['好友转入', '平台转入', '商户转入']],
 ])
 
-export interface StatementEntry {
-  id: number
-  userId: number
-  /** The kind as shown ("消费", "微信充值", "提现", ...). */
-  ordertype: string
-  /** What goes with the kind: the station, the friend, ... */
-  mid: string
-  deltype: string
-  /** Signed cents: money in is positive, money out negative. */
-  cents: number
-  createdAt: number
-}
-
-export interface NewStatement {
-  userId: number
-  ordertype: string
-  mid: string
-  deltype: string
-  cents: number
-  createdAt?: number
-}
-
 interface OrdersSlice {
   orders: Map<number, Order>
-  /** Newest last. */
-  statements: StatementEntry[]
   /** Orders whose payment is being checked right now. */
   claimed: Set<number>
   /** WeChat payments of other things than orders, by `prepayid`. */
@@ -134,65 +109,20 @@ export interface WeChatPayParams {
   prepay_order: string
 }
 
-interface StatementFixture {
-  phone: string
-  ordertype: string
-  mid?: string
-  deltype?: string
-  /** Signed yuan text: "-95.00", "100.00". */
-  totalnum: string
-  addtime: string
-}
-
-function seed(state: ServiceState): OrdersSlice {
-  const slice: OrdersSlice = {
+function seed(): OrdersSlice {
+  return {
     orders: new Map(),
-    statements: [],
     claimed: new Set(),
     prepared: new Map(),
     orderByPrepay: new Map(),
     signKey: randomBytes(32),
   }
-  const fixture = readFixture<StatementFixture[]>(state.settings, 'orders.json') ?? []
-  for (const entry of fixture) {
-    const user = state.userByPhone(entry.phone)
-    if (!user) continue
-    slice.statements.push({
-      id: state.nextId('statement'),
-      userId: user.id,
-      ordertype: entry.ordertype,
-      mid: entry.mid ?? '',
-      deltype: entry.deltype ?? '',
-      cents: signedCents(entry.totalnum),
-      createdAt: parseDateTime(entry.addtime),
-    })
-  }
-  slice.statements.sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
-  return slice
 }
 
 const ordersArea = defineArea('orders', seed)
 
 function ordersOf(state: ServiceState): OrdersSlice {
   return ordersArea.of(state)
-}
-
-export function addStatement(state: ServiceState, entry: NewStatement): StatementEntry {
-  const statement: StatementEntry = {
-    id: state.nextId('statement'),
-    userId: entry.userId,
-    ordertype: entry.ordertype,
-    mid: entry.mid,
-    deltype: entry.deltype,
-    cents: entry.cents,
-    createdAt: entry.createdAt ?? state.now(),
-  }
-  ordersOf(state).statements.push(statement)
-  return statement
-}
-
-export function statementsOf(state: ServiceState, userId: number): StatementEntry[] {
-  return ordersOf(state).statements.filter((s) => s.userId === userId)
 }
 
 export function findOrder(state: ServiceState, id: number): Order | undefined {

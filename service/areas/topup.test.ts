@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
 import { centsText } from '../money'
-import { statementsOf, type WeChatPayParams } from './orders'
+import { type WeChatPayParams } from './orders'
+import { statementsOf } from '../ledger'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234' }
 

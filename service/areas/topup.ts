@@ -6,7 +6,8 @@ import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
 import type { ServiceState } from '../state'
 import { centsText } from '../money'
-import { addStatement, prepareWeChatPayment } from './orders'
+import { prepareWeChatPayment } from './orders'
+import { addStatement } from '../ledger'
 
 /** Largest single top-up, in cents. */
 const TOPUP_MAX_CENTS = 100_000_00
