@@ -89,7 +89,7 @@ async function addCar(c: Context, state: ServiceState): Promise<Response> {
   return reply(c, 1, '添加成功')
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
   operation(api, '/Car/myCar', (c) => {
     const user = sessionUser(c, state)
     const rows = vehiclesOf(state, user.id).map((v) => ({

@@ -114,7 +114,7 @@ function suggest(c: Context, state: ServiceState): Response {
   return c.json({ result })
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
   operation(api, '/Area/sheng', (c) =>
     reply(
       c,

@@ -170,7 +170,7 @@ async function transfer(c: Context, state: ServiceState): Promise<Response> {
   return reply(c, 1, '转账成功')
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
   operation(api, '/Friend/myFriend', (c) => myFriends(c, state))
   operation(api, '/Friend/addFriend', (c) => addFriend(c, state))
   operation(api, '/Friend/deleteFriend', (c) => deleteFriend(c, state))

@@ -38,7 +38,7 @@ function noticeRow(notice: Notice): Record<string, string | number> {
   return { id: notice.id, title: notice.title, content: notice.content, add_time: dateTimeText(notice.createdAt) }
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
   operation(api, '/Articles/noticelist', (c) => reply(c, 1, '获取成功', noticesOf(state).map(noticeRow)))
   // the newest notice, for a banner that shows one
   operation(api, '/Articles/getnotice', (c) => {

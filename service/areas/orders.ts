@@ -380,7 +380,7 @@ async function myOrders(c: Context, state: ServiceState): Promise<Response> {
   return reply(c, 1, '获取成功', rows.map(statementRow))
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
   operation(api, '/order/createorder', (c) => createOrder(c, state))
   operation(api, '/order/paysuccess', (c) => payInfo(c, state))
   operation(api, '/order/pay', (c) => pay(c, state))

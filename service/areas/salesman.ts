@@ -244,7 +244,7 @@ export function inviteLink(base: string, code: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}invite=${code}`
 }
 
-export function register(api: Hono, state: ServiceState, settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, settings: ServiceSettings): void {
   operation(api, '/erweimacode/creattuijian', (c) => {
     const user = sessionUser(c, state)
     return reply(c, 1, '获取成功', inviteLink(settings.inviteLinkBase, user.inviteCode))

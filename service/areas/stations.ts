@@ -270,7 +270,7 @@ async function shopDetail(c: Context, state: ServiceState): Promise<Response> {
   })
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
   operation(api, '/Merchant/merchantlist', (c) => merchantlist(c, state))
   operation(api, '/Merchant/merchantdetail', (c) => shopDetail(c, state))
   operation(api, '/index/banner', (c) =>

@@ -37,6 +37,6 @@ async function recharge(c: Context, state: ServiceState): Promise<Response> {
   return reply(c, 1, '请在微信中完成支付', params)
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
   operation(api, '/personal/recharge', (c) => recharge(c, state))
 }

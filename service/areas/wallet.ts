@@ -220,7 +220,7 @@ function collectCode(c: Context, state: ServiceState): Response {
   return reply(c, 1, '获取成功', text)
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
   operation(api, '/order/refound', (c) => drawBalance(c, state))
   operation(api, '/personal/tixian', (c) => drawProfit(c, state))
   operation(api, '/Personal/profit', (c) => earningsLogs(c, state))
