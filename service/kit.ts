@@ -174,12 +174,30 @@ function limitBody(maxBytes: number): MiddlewareHandler {
 }
 
 /**
- * Registers a POST operation. A `Refusal` becomes its reply; any other error becomes
+ * Registers a POST operation with the form fields of its contract, in the order the app
+ * sends them (read back by `fieldsOfRoute`). A `Refusal` becomes its reply; any other error becomes
  * `{code: 0, msg: '服务异常'}` with status 500, logged by path and error kind only,
  * since messages and bodies may carry tokens or passwords.
  */
-export function operation(api: Hono, path: string, handler: OperationHandler, options: OperationOptions = {}): void {
-  api.post(path, limitBody(options.maxBodyBytes ?? FORM_MAX_BYTES), async (c) => {
+export function operation(
+  api: Hono,
+  path: string,
+  fields: readonly string[],
+  handler: OperationHandler,
+  options?: OperationOptions,
+): void
+/** An operation outside the contract's table, without its fields. */
+export function operation(api: Hono, path: string, handler: OperationHandler, options?: OperationOptions): void
+export function operation(
+  api: Hono,
+  path: string,
+  ...args: [readonly string[], OperationHandler, OperationOptions?] | [OperationHandler, OperationOptions?]
+): void {
+  const [fields, handler, options = {}]: [readonly string[], OperationHandler, OperationOptions?] =
+    typeof args[0] === 'function'
+      ? [[], args[0], args[1] as OperationOptions | undefined]
+      : (args as [readonly string[], OperationHandler, OperationOptions?])
+  const run: OperationHandler = async (c) => {
     try {
       return await handler(c)
     } catch (error) {
@@ -187,5 +205,12 @@ export function operation(api: Hono, path: string, handler: OperationHandler, op
       console.error(`service: ${path} failed (${error instanceof Error ? error.name : typeof error})`)
       return reply(c, 0, MSG_SERVICE_ERROR, undefined, 500)
     }
-  })
+  }
+  api.post(path, limitBody(options.maxBodyBytes ?? FORM_MAX_BYTES), Object.assign(run, { fields }))
+}
+
+/** The form fields an operation's route was registered with (`operation`), in their order; undefined for other routes. */
+export function fieldsOfRoute(handler: unknown): readonly string[] | undefined {
+  const fields = (handler as { fields?: unknown }).fields
+  return Array.isArray(fields) ? (fields as string[]) : undefined
 }

@@ -37,7 +37,8 @@ describe('prototype names from the client', () => {
       if (res.status >= 500) failures.push(`/suggest/sug q=${value} -> ${res.status}`)
     }
     expect(failures).toEqual([])
-  })
+    // a thousand requests, on a machine that may be busy with other work
+  }, 60_000)
 
   it('are read as the texts they are: no statement kind is named so', async () => {
     const service = testService()

@@ -90,7 +90,7 @@ async function addCar(c: Context, state: ServiceState): Promise<Response> {
 }
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Car/myCar', (c) => {
+  operation(api, '/Car/myCar', [], (c) => {
     const user = sessionUser(c, state)
     const rows = vehiclesOf(state, user.id).map((v) => ({
       carnumber: v.carnumber,
@@ -99,13 +99,13 @@ export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings
     }))
     return reply(c, 1, '获取成功', rows)
   })
-  operation(api, '/Car/addCar', (c) => addCar(c, state))
-  operation(api, '/Car/defaultCar', async (c) => {
+  operation(api, '/Car/addCar', ['carnumber'], (c) => addCar(c, state))
+  operation(api, '/Car/defaultCar', ['carnumber'], async (c) => {
     const { userId, vehicle } = await ownVehicle(c, state)
     for (const v of vehiclesOf(state, userId)) v.isDefault = v === vehicle
     return reply(c, 1, '设置成功')
   })
-  operation(api, '/Car/deleteCar', async (c) => {
+  operation(api, '/Car/deleteCar', ['carnumber'], async (c) => {
     const { vehicle } = await ownVehicle(c, state)
     const slice = carsOf(state)
     slice.vehicles.splice(slice.vehicles.indexOf(vehicle), 1)

@@ -115,7 +115,7 @@ function suggest(c: Context, state: ServiceState): Response {
 }
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Area/sheng', (c) =>
+  operation(api, '/Area/sheng', [], (c) =>
     reply(
       c,
       1,
@@ -123,9 +123,9 @@ export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings
       provincesOf(state).map((p) => ({ id: p.id, name: p.name })),
     ),
   )
-  operation(api, '/Area/shi', (c) => cities(c, state))
-  operation(api, '/Area/product', (c) => categories(c, state))
-  operation(api, '/Merchant/merchantmap', (c) => stationMap(c, state))
-  operation(api, '/Articles/artlclecontent', (c) => article(c, state))
+  operation(api, '/Area/shi', ['areaid'], (c) => cities(c, state))
+  operation(api, '/Area/product', ['typeid'], (c) => categories(c, state))
+  operation(api, '/Merchant/merchantmap', [], (c) => stationMap(c, state))
+  operation(api, '/Articles/artlclecontent', ['id'], (c) => article(c, state))
   api.get(SUGGEST_PATH, (c) => suggest(c, state))
 }

@@ -9,7 +9,7 @@ export const MSG_FEEDBACK_TOO_OFTEN = '今日提交次数已达上限，请明�
 const DEFAULT_FEEDBACK_ANSWER = '我们已收到您的反馈，将在3个工作日内回复'
 
 export function mount(api: Hono, state: ServiceState, settings: ServiceSettings): void {
-  operation(api, '/Personal/yijian', async (c) => {
+  operation(api, '/Personal/yijian', ['content'], async (c) => {
     const user = sessionUser(c, state)
     const form = await readForm(c)
     const content = keptText(field(form, 'content'), { multiline: true }).trim()
@@ -26,7 +26,7 @@ export function mount(api: Hono, state: ServiceState, settings: ServiceSettings)
     return reply(c, 1, '提交成功，我们会尽快处理')
   })
 
-  operation(api, '/Personal/yijianlist', (c) => {
+  operation(api, '/Personal/yijianlist', [], (c) => {
     const user = sessionUser(c, state)
     const records = state.feedback
       .filter((entry) => entry.userId === user.id)

@@ -171,8 +171,8 @@ async function transfer(c: Context, state: ServiceState): Promise<Response> {
 }
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Friend/myFriend', (c) => myFriends(c, state))
-  operation(api, '/Friend/addFriend', (c) => addFriend(c, state))
-  operation(api, '/Friend/deleteFriend', (c) => deleteFriend(c, state))
-  operation(api, '/order/friendtomany', (c) => transfer(c, state))
+  operation(api, '/Friend/myFriend', [], (c) => myFriends(c, state))
+  operation(api, '/Friend/addFriend', ['phone', 'mickname'], (c) => addFriend(c, state))
+  operation(api, '/Friend/deleteFriend', ['friend_uid'], (c) => deleteFriend(c, state))
+  operation(api, '/order/friendtomany', ['fid', 'money', 'paypassword'], (c) => transfer(c, state))
 }

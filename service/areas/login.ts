@@ -14,7 +14,7 @@ import type { ServiceState } from '../state'
 const LOGIN_PHONE_MAX_LENGTH = 32
 
 export function mount(api: Hono, state: ServiceState, settings: ServiceSettings): void {
-  operation(api, '/Checkphone/smsSend', async (c) => {
+  operation(api, '/Checkphone/smsSend', ['phone'], async (c) => {
     const phone = field(await readForm(c), 'phone')
     checkPhone(phone)
     const limits = limitsOf(state)
@@ -23,7 +23,7 @@ export function mount(api: Hono, state: ServiceState, settings: ServiceSettings)
     return reply(c, 1, '验证码已发送')
   })
 
-  operation(api, '/login', async (c) => {
+  operation(api, '/login', ['phone', 'password'], async (c) => {
     const form = await readForm(c)
     const phone = field(form, 'phone')
     const password = field(form, 'password')
@@ -46,7 +46,7 @@ export function mount(api: Hono, state: ServiceState, settings: ServiceSettings)
     return loginReply(c, state, user)
   })
 
-  operation(api, '/login/phonecode', async (c) => {
+  operation(api, '/login/phonecode', ['phone', 'msgcode'], async (c) => {
     const form = await readForm(c)
     const phone = field(form, 'phone')
     checkPhone(phone)
@@ -56,13 +56,13 @@ export function mount(api: Hono, state: ServiceState, settings: ServiceSettings)
     return loginReply(c, state, user)
   })
 
-  operation(api, '/login/logout', (c) => {
+  operation(api, '/login/logout', [], (c) => {
     const token = c.req.header('accesstoken')
     if (token) state.endSession(token)
     return reply(c, 1, '退出成功')
   })
 
-  operation(api, '/personal/personalmessage', (c) => {
+  operation(api, '/personal/personalmessage', [], (c) => {
     const user = sessionUser(c, state)
     return reply(c, 1, '获取成功', {
       userinfo: {

@@ -39,9 +39,9 @@ function noticeRow(notice: Notice): Record<string, string | number> {
 }
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Articles/noticelist', (c) => reply(c, 1, '获取成功', noticesOf(state).map(noticeRow)))
+  operation(api, '/Articles/noticelist', [], (c) => reply(c, 1, '获取成功', noticesOf(state).map(noticeRow)))
   // the newest notice, for a banner that shows one
-  operation(api, '/Articles/getnotice', (c) => {
+  operation(api, '/Articles/getnotice', [], (c) => {
     const newest = noticesOf(state)[0]
     return newest ? reply(c, 1, '获取成功', noticeRow(newest)) : reply(c, 0, '暂无公告')
   })

@@ -381,9 +381,9 @@ async function myOrders(c: Context, state: ServiceState): Promise<Response> {
 }
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/order/createorder', (c) => createOrder(c, state))
-  operation(api, '/order/paysuccess', (c) => payInfo(c, state))
-  operation(api, '/order/pay', (c) => pay(c, state))
-  operation(api, '/order/myOrder', (c) => myOrders(c, state))
-  operation(api, '/wxpay/notify', (c) => wechatNotify(c, state))
+  operation(api, '/order/createorder', ['jid', 'pid', 'mid', 'money'], (c) => createOrder(c, state))
+  operation(api, '/order/paysuccess', ['orderid'], (c) => payInfo(c, state))
+  operation(api, '/order/pay', ['paytype', 'orderid', 'paypassword'], (c) => pay(c, state))
+  operation(api, '/order/myOrder', ['page', 'ordertype', 'pagesize'], (c) => myOrders(c, state))
+  operation(api, '/wxpay/notify', ['prepayid', 'sign'], (c) => wechatNotify(c, state))
 }

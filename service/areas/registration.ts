@@ -10,7 +10,7 @@ import type { ServiceSettings } from '../settings'
 import type { ServiceState } from '../state'
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/register', async (c) => {
+  operation(api, '/register', ['phone', 'password', 'code', 'parentsid'], async (c) => {
     const form = await readForm(c)
     const phone = field(form, 'phone')
     const password = field(form, 'password')
@@ -27,7 +27,7 @@ export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings
     return reply(c, 1, '注册成功')
   })
 
-  operation(api, '/login/findpassword', async (c) => {
+  operation(api, '/login/findpassword', ['phone', 'password', 'msgcode'], async (c) => {
     const form = await readForm(c)
     const phone = field(form, 'phone')
     const password = field(form, 'password')
@@ -39,7 +39,7 @@ export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings
     return setLoginPassword(c, state, user, password)
   })
 
-  operation(api, '/Personal/password', async (c) => {
+  operation(api, '/Personal/password', ['repassword', 'password'], async (c) => {
     const user = sessionUser(c, state)
     const form = await readForm(c)
     const password = field(form, 'password')
@@ -48,7 +48,7 @@ export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings
     return setLoginPassword(c, state, user, password)
   })
 
-  operation(api, '/Personal/paypassword', async (c) => {
+  operation(api, '/Personal/paypassword', ['paypassword', 'repaypassword', 'msgcode'], async (c) => {
     const user = sessionUser(c, state)
     const form = await readForm(c)
     const paypassword = field(form, 'paypassword')

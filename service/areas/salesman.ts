@@ -245,20 +245,20 @@ export function inviteLink(base: string, code: string): string {
 }
 
 export function mount(api: Hono, state: ServiceState, settings: ServiceSettings): void {
-  operation(api, '/erweimacode/creattuijian', (c) => {
+  operation(api, '/erweimacode/creattuijian', [], (c) => {
     const user = sessionUser(c, state)
     return reply(c, 1, '获取成功', inviteLink(settings.inviteLinkBase, user.inviteCode))
   })
 
-  operation(api, '/salesman/salesdown', (c) => reply(c, 1, '获取成功', teamSummary(state, sessionUser(c, state))))
+  operation(api, '/salesman/salesdown', [], (c) => reply(c, 1, '获取成功', teamSummary(state, sessionUser(c, state))))
 
-  operation(api, '/salesman/somesalesman', async (c) => {
+  operation(api, '/salesman/somesalesman', ['uid'], async (c) => {
     const user = sessionUser(c, state)
     const salesman = salesmanOf(state, user, field(await readForm(c), 'uid'))
     return reply(c, 1, '获取成功', teamSummary(state, salesman))
   })
 
-  operation(api, '/salesman/somesalesmanisdown', async (c) => {
+  operation(api, '/salesman/somesalesmanisdown', ['uid'], async (c) => {
     const user = sessionUser(c, state)
     const uid = field(await readForm(c), 'uid')
     if (uid.trim() === '') fail(MSG_NOT_YOURS)
@@ -268,15 +268,17 @@ export function mount(api: Hono, state: ServiceState, settings: ServiceSettings)
       : reply(c, NO_DOWNLINE, MSG_NO_DOWNLINE)
   })
 
-  operation(api, '/Salesman/salesmanmerchant', (c) =>
+  operation(api, '/Salesman/salesmanmerchant', [], (c) =>
     reply(c, 1, '获取成功', merchantList(state, sessionUser(c, state))),
   )
 
-  operation(api, '/salesman/somesalesmanmerchant', async (c) => {
+  operation(api, '/salesman/somesalesmanmerchant', ['uid'], async (c) => {
     const user = sessionUser(c, state)
     const salesman = salesmanOf(state, user, field(await readForm(c), 'uid'))
     return reply(c, 1, '获取成功', merchantList(state, salesman))
   })
 
-  operation(api, '/Salesman/salesmchorder', (c) => merchantOrders(c, state))
+  operation(api, '/Salesman/salesmchorder', ['mid', 'datetime', 'page', 'pagesize', 'uid'], (c) =>
+    merchantOrders(c, state),
+  )
 }

@@ -271,12 +271,17 @@ async function shopDetail(c: Context, state: ServiceState): Promise<Response> {
 }
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Merchant/merchantlist', (c) => merchantlist(c, state))
-  operation(api, '/Merchant/merchantdetail', (c) => shopDetail(c, state))
-  operation(api, '/index/banner', (c) =>
+  operation(
+    api,
+    '/Merchant/merchantlist',
+    ['typeid', 'lng', 'lat', 'page', 'pagesize', 'distance', 'citycode', 'attributeid'],
+    (c) => merchantlist(c, state),
+  )
+  operation(api, '/Merchant/merchantdetail', ['mid'], (c) => shopDetail(c, state))
+  operation(api, '/index/banner', ['version'], (c) =>
     reply(c, 1, '获取成功', { banner: stationsOf(state).banners.map((b) => ({ ...b })) }),
   )
-  operation(api, '/Articles/articlelist', (c) =>
+  operation(api, '/Articles/articlelist', [], (c) =>
     reply(
       c,
       1,

@@ -38,5 +38,5 @@ async function recharge(c: Context, state: ServiceState): Promise<Response> {
 }
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/personal/recharge', (c) => recharge(c, state))
+  operation(api, '/personal/recharge', ['money'], (c) => recharge(c, state))
 }

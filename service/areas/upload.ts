@@ -62,6 +62,7 @@ export function mount(api: Hono, state: ServiceState, settings: ServiceSettings)
   operation(
     api,
     UPLOAD_PATH,
+    UPLOAD_FIELDS,
     async (c) => {
       const token = c.req.header('accesstoken')
       const user = token ? userOf(c, state) : undefined

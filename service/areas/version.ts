@@ -5,7 +5,7 @@ import type { ServiceSettings } from '../settings'
 import type { ServiceState } from '../state'
 
 export function mount(api: Hono, _state: ServiceState, settings: ServiceSettings): void {
-  operation(api, '/Checkphone/checkversion', (c) =>
+  operation(api, '/Checkphone/checkversion', [], (c) =>
     reply(c, 1, '获取成功', {
       iosversion: settings.appVersionIos,
       androidversion: settings.appVersionAndroid,

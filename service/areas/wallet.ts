@@ -221,9 +221,9 @@ function collectCode(c: Context, state: ServiceState): Response {
 }
 
 export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/order/refound', (c) => drawBalance(c, state))
-  operation(api, '/personal/tixian', (c) => drawProfit(c, state))
-  operation(api, '/Personal/profit', (c) => earningsLogs(c, state))
-  operation(api, '/Personal/shoukuan', (c) => collectLogs(c, state))
-  operation(api, '/erweimacode/createpaycode', (c) => collectCode(c, state))
+  operation(api, '/order/refound', ['money'], (c) => drawBalance(c, state))
+  operation(api, '/personal/tixian', ['money', 'openid', 'unionid'], (c) => drawProfit(c, state))
+  operation(api, '/Personal/profit', ['starttime', 'endtime'], (c) => earningsLogs(c, state))
+  operation(api, '/Personal/shoukuan', ['starttime', 'endtime'], (c) => collectLogs(c, state))
+  operation(api, '/erweimacode/createpaycode', [], (c) => collectCode(c, state))
 }

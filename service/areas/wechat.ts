@@ -87,36 +87,41 @@ function bindWeChat(user: User, profile: WeChatProfile): void {
 }
 
 export function mount(api: Hono, state: ServiceState, settings: ServiceSettings): void {
-  operation(api, '/login/weixinlogin', async (c) => {
+  operation(api, '/login/weixinlogin', ['unionId', 'openId'], async (c) => {
     const profile = checkProfile(profileOf(await readForm(c)), settings)
     const user = state.userByWeChat(profile.unionId, profile.openId)
     if (!user) return reply(c, -1, '该微信尚未绑定手机号')
     return loginReply(c, state, user)
   })
 
-  operation(api, '/register/weixinlogin', async (c) => {
-    const form = await readForm(c)
-    const profile = checkProfile(profileOf(form), settings)
-    const user = state.userByWeChat(profile.unionId, profile.openId)
-    if (user) return loginReply(c, state, user)
-    const inviter = inviterOf(state, field(form, 'parentsid'))
-    dropEndedPending(state)
-    const key = weChatKey(profile)
-    const known = state.pendingByWeChat.get(key)
-    let pending = known === undefined ? undefined : state.pendingWeChat.get(known)
-    if (pending) {
-      pending.profile = profile
-      if (inviter) pending.parentId = inviter.id
-    } else {
-      dropEndedPending(state, 1)
-      pending = { wid: freshWid(state), profile, parentId: inviter?.id ?? null, createdAt: state.now() }
-      state.pendingWeChat.set(pending.wid, pending)
-      state.pendingByWeChat.set(key, pending.wid)
-    }
-    return reply(c, 1, '请绑定手机号', pending.wid)
-  })
+  operation(
+    api,
+    '/register/weixinlogin',
+    ['nickName', 'avatarUrl', 'openId', 'unionId', 'city', 'province', 'country', 'parentsid'],
+    async (c) => {
+      const form = await readForm(c)
+      const profile = checkProfile(profileOf(form), settings)
+      const user = state.userByWeChat(profile.unionId, profile.openId)
+      if (user) return loginReply(c, state, user)
+      const inviter = inviterOf(state, field(form, 'parentsid'))
+      dropEndedPending(state)
+      const key = weChatKey(profile)
+      const known = state.pendingByWeChat.get(key)
+      let pending = known === undefined ? undefined : state.pendingWeChat.get(known)
+      if (pending) {
+        pending.profile = profile
+        if (inviter) pending.parentId = inviter.id
+      } else {
+        dropEndedPending(state, 1)
+        pending = { wid: freshWid(state), profile, parentId: inviter?.id ?? null, createdAt: state.now() }
+        state.pendingWeChat.set(pending.wid, pending)
+        state.pendingByWeChat.set(key, pending.wid)
+      }
+      return reply(c, 1, '请绑定手机号', pending.wid)
+    },
+  )
 
-  operation(api, '/index/bindphone', async (c) => {
+  operation(api, '/index/bindphone', ['phone', 'msgcode', 'wid'], async (c) => {
     const form = await readForm(c)
     const phone = field(form, 'phone')
     checkPhone(phone)
@@ -136,17 +141,22 @@ export function mount(api: Hono, state: ServiceState, settings: ServiceSettings)
     return loginReply(c, state, user, '绑定成功')
   })
 
-  operation(api, '/index/bindweixin', async (c) => {
-    const user = sessionUser(c, state)
-    const form = await readForm(c)
-    const profile = checkProfile(profileOf(form), settings)
-    if (user.openId !== '' || user.unionId !== '') fail('您的账号已经绑定过微信')
-    if (state.userHoldingWeChat(profile.unionId, profile.openId)) fail('该微信已绑定其他账号')
-    bindWeChat(user, profile)
-    return reply(c, 1, '绑定成功')
-  })
+  operation(
+    api,
+    '/index/bindweixin',
+    ['openId', 'unionId', 'avatarUrl', 'nickName', 'city', 'province', 'country'],
+    async (c) => {
+      const user = sessionUser(c, state)
+      const form = await readForm(c)
+      const profile = checkProfile(profileOf(form), settings)
+      if (user.openId !== '' || user.unionId !== '') fail('您的账号已经绑定过微信')
+      if (state.userHoldingWeChat(profile.unionId, profile.openId)) fail('该微信已绑定其他账号')
+      bindWeChat(user, profile)
+      return reply(c, 1, '绑定成功')
+    },
+  )
 
-  operation(api, '/Checkphone/checkopenid', (c) => {
+  operation(api, '/Checkphone/checkopenid', [], (c) => {
     const user = sessionUser(c, state)
     return user.openId !== '' || user.unionId !== '' ? reply(c, 1, '已绑定微信') : reply(c, 0, '未绑定微信')
   })
