@@ -73,7 +73,10 @@ describe('the simulated provider', () => {
   it('sends the headers it is given with the notice, read when the notice goes', async () => {
     let token = 'old'
     setWeChatProvider(
-      createSimulatedProvider(identity, { payNotifyUrl: '/api/wxpay/notify', payNotifyHeader: () => ({ accesstoken: token }) }),
+      createSimulatedProvider(identity, {
+        payNotifyUrl: '/api/wxpay/notify',
+        payNotifyHeader: () => ({ accesstoken: token }),
+      }),
     )
     fake.http.on('/wxpay/notify', () => ({ code: 1, msg: 'ok' }))
     fake.feedback.autoAnswer(true)
