@@ -138,6 +138,25 @@ describe.skipIf(!ready)(title, () => {
     await page.close()
   })
 
+  it("shows the service's refusal of an amount other than 100, 200 or 300, and moves nothing", async () => {
+    const { page, guard } = await open('pages/user-balance/user-balance')
+    const start = rig.driver.balance
+    await expect
+      .poll(() => visible(page, '.wallet-card__figure').textContent(), { timeout: 15_000 })
+      .toBe(centsText(start))
+    await visible(page, '.wallet-entry').filter({ hasText: '提现' }).click()
+    await answerDialog(page, '需要微信授权才可以完成提现操作', '授权')
+    await answerDialog(page, '模拟微信登录', '授权')
+    await toastShown(page, '授权成功')
+    await visible(page, '.choice-cells__cell').filter({ hasText: '余额' }).click()
+    await visible(page, '.draw-money__input').fill('150')
+    await visible(page, '.withdraw-footer__submit').click()
+    await toastShown(page, '提现金额只能为100、200、300元')
+    expect(rig.driver.balance).toBe(start)
+    guard.expectNoPageErrors()
+    await page.close()
+  })
+
   it('narrows the earnings statement to the range asked for', async () => {
     // an earnings withdrawal made now is the one entry of today; withdrawals take 100, 200 or 300 only
     rig.driver.profit += 100_00
