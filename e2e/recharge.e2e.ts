@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { statementsOf } from '../service/areas/orders'
-import { centsText } from '../service/state'
+import { statementsOf } from '../service/ledger'
+import { centsText } from '../service/money'
 import {
   appBuilt,
   guardPageErrors,

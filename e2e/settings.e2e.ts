@@ -2,7 +2,7 @@
 // ending the session on the service and on the phone.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { verifyPassword } from '../service/state'
+import { verifyPassword } from '../service/passwords'
 import {
   appBuilt,
   guardPageErrors,

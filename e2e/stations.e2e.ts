@@ -112,4 +112,24 @@ describe.skipIf(!appBuilt())('station lists and the map', () => {
     guard.expectNoPageErrors()
     await page.close()
   })
+
+  it('leaves the map in the middle of a wheel zoom without an error, time after time', async () => {
+    const { page, guard } = await open()
+    for (let round = 0; round < 6; round++) {
+      await openApp(page, rig.service.url)
+      await page.locator('.tab-bar__item', { hasText: '周边' }).click()
+      const map = visible(page, '.map-view')
+      await expect.poll(() => visible(page, '.map-view__marker').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+      const box = (await map.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.wheel(0, round % 2 === 0 ? -400 : 400)
+      // within 250 ms of the wheel, while the zoom still runs
+      await page.waitForTimeout(30 + round * 30)
+      await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+      // the zoom's own timers and transitions would have ended by now
+      await page.waitForTimeout(700)
+    }
+    guard.expectNoPageErrors()
+    await page.close()
+  })
 })

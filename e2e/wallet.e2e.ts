@@ -7,8 +7,8 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { centsText } from '../service/state'
-import { statementsOf } from '../service/areas/orders'
+import { centsText } from '../service/money'
+import { statementsOf } from '../service/ledger'
 import { discountedCents, stationsOf } from '../service/areas/stations'
 import { withdrawalsOf } from '../service/areas/wallet'
 import { appBuilt, button, openLoggedIn, serviceLogin, toastShown, useDriverRig, visible } from './harness'
@@ -138,12 +138,32 @@ describe.skipIf(!ready)(title, () => {
     await page.close()
   })
 
+  it("shows the service's refusal of an amount other than 100, 200 or 300, and moves nothing", async () => {
+    const { page, guard } = await open('pages/user-balance/user-balance')
+    const start = rig.driver.balance
+    await expect
+      .poll(() => visible(page, '.wallet-card__figure').textContent(), { timeout: 15_000 })
+      .toBe(centsText(start))
+    await visible(page, '.wallet-entry').filter({ hasText: '提现' }).click()
+    await answerDialog(page, '需要微信授权才可以完成提现操作', '授权')
+    await answerDialog(page, '模拟微信登录', '授权')
+    await toastShown(page, '授权成功')
+    await visible(page, '.choice-cells__cell').filter({ hasText: '余额' }).click()
+    await visible(page, '.draw-money__input').fill('150')
+    await visible(page, '.withdraw-footer__submit').click()
+    await toastShown(page, '提现金额只能为100、200、300元')
+    expect(rig.driver.balance).toBe(start)
+    guard.expectNoPageErrors()
+    await page.close()
+  })
+
   it('narrows the earnings statement to the range asked for', async () => {
-    // an earnings withdrawal made now is the one entry of today
+    // an earnings withdrawal made now is the one entry of today; withdrawals take 100, 200 or 300 only
+    rig.driver.profit += 100_00
     const tixian = await fetch(`${rig.service.url}/api/personal/tixian`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accesstoken: rig.token },
-      body: new URLSearchParams({ money: '8.00', openid: 'e2e-openid', unionid: 'e2e-unionid' }).toString(),
+      body: new URLSearchParams({ money: '100', openid: 'e2e-openid', unionid: 'e2e-unionid' }).toString(),
     })
     expect(((await tixian.json()) as { code: number }).code).toBe(1)
 
@@ -155,7 +175,7 @@ describe.skipIf(!ready)(title, () => {
     await button(page, '查询').click()
     await expect.poll(() => rows.count()).toBe(1)
     expect(await rows.first().locator('.van-cell__title > span').textContent()).toBe('收益提现')
-    expect(await rows.first().locator('.list-row__badge').textContent()).toBe('¥-8.00')
+    expect(await rows.first().locator('.list-row__badge').textContent()).toBe('¥-100.00')
     expect(all).toBeGreaterThan(1)
 
     // a range ending at 00:00 leaves nothing in it: the empty-list picture

@@ -10,25 +10,34 @@ import { MSG_NOT_FOUND, MSG_SERVICE_ERROR, reply } from './kit'
 import { precompressedFiles } from './precompressed'
 import type { ServiceSettings } from './settings'
 import type { ServiceState } from './state'
-import * as account from './areas/account'
 import * as cars from './areas/cars'
+import * as feedback from './areas/feedback'
 import * as friends from './areas/friends'
+import * as login from './areas/login'
 import * as notices from './areas/notices'
 import * as catalog from './areas/catalog'
 import * as orders from './areas/orders'
+import * as registration from './areas/registration'
 import * as salesman from './areas/salesman'
 import * as stations from './areas/stations'
 import * as topup from './areas/topup'
+import * as upload from './areas/upload'
 import * as version from './areas/version'
 import * as wallet from './areas/wallet'
+import * as wechat from './areas/wechat'
 
+/** A module of one area of the contract; `mount` puts its operations on the API. */
 export interface AreaModule {
-  register(api: Hono, state: ServiceState, settings: ServiceSettings): void
+  mount(api: Hono, state: ServiceState, settings: ServiceSettings): void
 }
 
 export const areas: readonly AreaModule[] = [
   version,
-  account,
+  login,
+  registration,
+  wechat,
+  feedback,
+  upload,
   stations,
   orders,
   salesman,
@@ -53,7 +62,7 @@ export function createApp(state: ServiceState, settings: ServiceSettings = state
   const api = new Hono()
   // answers travel compressed where the caller takes it, as a real service's do
   api.use('*', compress())
-  for (const area of areas) area.register(api, state, settings)
+  for (const area of areas) area.mount(api, state, settings)
   api.all('*', (c) => reply(c, 0, MSG_NOT_FOUND, undefined, 404))
   app.route('/api', api)
 

@@ -8,6 +8,8 @@
 //   amountCents(text, texts, limit?)            such an amount above zero and within the limit, or the refusal
 //   checkPhone(phone)                           refuses all but a mainland mobile number (11 digits, a leading 1)
 //   maskedPhone(phone)                          a phone number as it leaves the service ("138****0001")
+//   keptText(text, options?)                    a text as kept: control and direction-override characters removed
+//   hasControl(text)                            whether a text holds a control or direction-override character
 import { fail } from './kit'
 
 /** Longest id the service reads: as many digits as an exact JSON number has. */
@@ -87,4 +89,24 @@ export function checkPhone(phone: string): void {
 /** A phone number as it leaves the service: the first three and last four digits kept ("138****0001"). */
 export function maskedPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7)}`
+}
+
+// C0 and C1 controls (tab, CR, LF and NUL among them), and the direction embeddings,
+// overrides and isolates that can make a kept text read differently from what it holds.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+
+/**
+ * A text as the service keeps it: control and direction-override characters removed. A
+ * `multiline` text keeps its line breaks, each written as one LF.
+ */
+export function keptText(text: string, options: { multiline?: boolean } = {}): string {
+  if (!options.multiline) return text.replace(CONTROL, '')
+  return text.replace(/\r\n?/g, '\n').replace(CONTROL_BUT_NEWLINE, '')
+}
+
+/** Whether the text holds a character `keptText` would remove. */
+export function hasControl(text: string): boolean {
+  CONTROL.lastIndex = 0
+  return CONTROL.test(text)
 }

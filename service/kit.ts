@@ -1,7 +1,6 @@
 // Small pieces every service area is written with: the reply envelope, reading the
 // form, the session check and the registration of one operation.
-import type { Context, Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
+import type { Context, Hono, MiddlewareHandler } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { ServiceState, User } from './state'
 
@@ -14,6 +13,12 @@ export const MSG_NOT_FOUND = '接口不存在'
 
 /** Largest form body an operation reads. */
 export const FORM_MAX_BYTES = 64 * 1024
+/**
+ * Most bytes of a refused body read and dropped so that the connection can carry the
+ * next request; a larger body, or one still arriving after `DRAIN_MAX_MS`, ends it.
+ */
+export const DRAIN_MAX_BYTES = 32 * 1024 * 1024
+export const DRAIN_MAX_MS = 10_000
 
 export interface Reply {
   code: number
@@ -107,16 +112,92 @@ export interface OperationOptions {
 }
 
 /**
- * Registers a POST operation. A `Refusal` becomes its reply; any other error becomes
+ * Reads the rest of a refused body and drops it, so that the request after it on the same
+ * connection is read as a request; answers whether the body was read to its end.
+ */
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, already: number): Promise<boolean> {
+  let read = already
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), DRAIN_MAX_MS)
+  })
+  try {
+    for (;;) {
+      const next = await Promise.race([reader.read(), late])
+      if (next === 'late') return false
+      if (next.done) return true
+      read += next.value.length
+      if (read > DRAIN_MAX_BYTES) return false
+    }
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function tooLarge(
+  c: Context,
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  already: number,
+): Promise<Response> {
+  if (!(await drain(reader, already))) {
+    reader.cancel().catch(() => {})
+    c.header('connection', 'close')
+  }
+  return reply(c, 0, MSG_TOO_LARGE, undefined, 413)
+}
+
+/** Refuses a body larger than `maxBytes` with status 413, keeping the connection for the next request. */
+function limitBody(maxBytes: number): MiddlewareHandler {
+  return async (c, next) => {
+    const body = c.req.raw.body
+    if (!body) return next()
+    const declared = c.req.header('content-length')
+    if (declared !== undefined && !c.req.raw.headers.has('transfer-encoding')) {
+      if (Number.parseInt(declared, 10) <= maxBytes) return next()
+      return tooLarge(c, body.getReader(), 0)
+    }
+    const reader = body.getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      size += value.length
+      if (size > maxBytes) return tooLarge(c, reader, size)
+      chunks.push(value)
+    }
+    c.req.raw = new Request(c.req.raw, { body: Buffer.concat(chunks) })
+    return next()
+  }
+}
+
+/**
+ * Registers a POST operation with the form fields of its contract, in the order the app
+ * sends them (read back by `fieldsOfRoute`). A `Refusal` becomes its reply; any other error becomes
  * `{code: 0, msg: '服务异常'}` with status 500, logged by path and error kind only,
  * since messages and bodies may carry tokens or passwords.
  */
-export function operation(api: Hono, path: string, handler: OperationHandler, options: OperationOptions = {}): void {
-  const limit = bodyLimit({
-    maxSize: options.maxBodyBytes ?? FORM_MAX_BYTES,
-    onError: (c) => reply(c, 0, MSG_TOO_LARGE, undefined, 413),
-  })
-  api.post(path, limit, async (c) => {
+export function operation(
+  api: Hono,
+  path: string,
+  fields: readonly string[],
+  handler: OperationHandler,
+  options?: OperationOptions,
+): void
+/** An operation outside the contract's table, without its fields. */
+export function operation(api: Hono, path: string, handler: OperationHandler, options?: OperationOptions): void
+export function operation(
+  api: Hono,
+  path: string,
+  ...args: [readonly string[], OperationHandler, OperationOptions?] | [OperationHandler, OperationOptions?]
+): void {
+  const [fields, handler, options = {}]: [readonly string[], OperationHandler, OperationOptions?] =
+    typeof args[0] === 'function'
+      ? [[], args[0], args[1] as OperationOptions | undefined]
+      : (args as [readonly string[], OperationHandler, OperationOptions?])
+  const run: OperationHandler = async (c) => {
     try {
       return await handler(c)
     } catch (error) {
@@ -124,5 +205,12 @@ export function operation(api: Hono, path: string, handler: OperationHandler, op
       console.error(`service: ${path} failed (${error instanceof Error ? error.name : typeof error})`)
       return reply(c, 0, MSG_SERVICE_ERROR, undefined, 500)
     }
-  })
+  }
+  api.post(path, limitBody(options.maxBodyBytes ?? FORM_MAX_BYTES), Object.assign(run, { fields }))
+}
+
+/** The form fields an operation's route was registered with (`operation`), in their order; undefined for other routes. */
+export function fieldsOfRoute(handler: unknown): readonly string[] | undefined {
+  const fields = (handler as { fields?: unknown }).fields
+  return Array.isArray(fields) ? (fields as string[]) : undefined
 }

@@ -3,17 +3,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   checkPayPassword,
   MSG_LOGIN_LOCKED,
+  MSG_LOOKUPS_TOO_OFTEN,
   MSG_PAY_PASSWORD_LOCKED,
   MSG_TOO_OFTEN,
   MSG_UPLOADS_TOO_OFTEN,
   RateLimit,
   TryLimit,
 } from './limits'
-import { verifyPassword } from './state'
+import { verifyPassword } from './passwords'
 import { testService, type TestService } from './testkit'
 
-vi.mock('./state', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./state')>()
+vi.mock('./passwords', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./passwords')>()
   return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) }
 })
 
@@ -79,6 +80,75 @@ describe('pay password tries', () => {
       msg: MSG_PAY_PASSWORD_LOCKED,
     })
   })
+
+  /** Fifty payments of one kind, each of its own order where it pays one, ready to be sent with a password. */
+  async function fiftyOf(
+    service: TestService,
+    token: string,
+    kind: 'balance' | 'earnings' | 'transfer',
+  ): Promise<Array<(paypassword: string) => Promise<string>>> {
+    const send = async (path: string, fields: Record<string, string>) =>
+      (await service.post(path, fields, token)).body.msg
+    if (kind === 'transfer') {
+      const fid = String(service.state.userByPhone('13800000002')!.id)
+      return Array.from(
+        { length: 50 },
+        () => (paypassword: string) => send('/order/friendtomany', { fid, money: '1', paypassword }),
+      )
+    }
+    const paytype = kind === 'balance' ? '1' : '3'
+    const sends = []
+    for (let i = 0; i < 50; i++) {
+      const created = await service.post('/order/createorder', { jid: '', pid: '1', mid: '1', money: '1' }, token)
+      const orderid = String((created.body.data as { id: number }).id)
+      sends.push((paypassword: string) => send('/order/pay', { paytype, orderid, paypassword }))
+    }
+    return sends
+  }
+
+  // fifty scrypt checks one after another, on a machine that may be busy with other work
+  const FIFTY_CHECKS_MS = 60_000
+  const SUCCESS = { balance: '支付成功', earnings: '支付成功', transfer: '转账成功' } as const
+
+  it.each(['balance', 'earnings', 'transfer'] as const)(
+    'pays all of fifty %s payments sent at once with the right password',
+    async (kind) => {
+      const { service, token } = await payer()
+      const replies = await Promise.all((await fiftyOf(service, token, kind)).map((send) => send(DRIVER.payPassword)))
+      expect(replies).toEqual(Array.from({ length: 50 }, () => SUCCESS[kind]))
+    },
+    FIFTY_CHECKS_MS,
+  )
+
+  it.each(['balance', 'earnings', 'transfer'] as const)(
+    'answers fifty %s payments sent at once with the wrong password five times wrong, then locked',
+    async (kind) => {
+      const { service, token } = await payer()
+      const user = service.state.userByPhone(DRIVER.phone)!
+      const before = { balance: user.balance, profit: user.profit }
+      const replies = await Promise.all((await fiftyOf(service, token, kind)).map((send) => send('000000')))
+      expect(replies.slice(0, 5)).toEqual(Array.from({ length: 5 }, () => '支付密码错误'))
+      expect(replies.slice(5)).toEqual(Array.from({ length: 45 }, () => MSG_PAY_PASSWORD_LOCKED))
+      expect({ balance: user.balance, profit: user.profit }).toEqual(before)
+    },
+    FIFTY_CHECKS_MS,
+  )
+
+  it(
+    'pays until the money is gone, then answers that it is, never the lock',
+    async () => {
+      const { service, token } = await payer()
+      const user = service.state.userByPhone(DRIVER.phone)!
+      user.balance = 10_00
+      const replies = await Promise.all(
+        (await fiftyOf(service, token, 'transfer')).map((send) => send(DRIVER.payPassword)),
+      )
+      expect(replies.filter((msg) => msg === '转账成功')).toHaveLength(10)
+      expect(replies.filter((msg) => msg === '余额不足')).toHaveLength(40)
+      expect(user.balance).toBe(0)
+    },
+    FIFTY_CHECKS_MS,
+  )
 
   it('takes its numbers from the settings and keeps each user apart', async () => {
     const { service } = await payer({ PAY_PASSWORD_MAX_TRIES: '2', PAY_PASSWORD_LOCK_SECONDS: '60' })
@@ -246,6 +316,63 @@ describe('SMS rate', () => {
     expect(await send(service)).toBe(MSG_TOO_OFTEN)
     expect((await service.post('/register', { phone: NEW_PHONE, password: 'abc123', code: '123456' })).body.msg).toBe(
       '注册成功',
+    )
+  })
+})
+
+describe('SMS rate per address', () => {
+  it('sends codes to at most twenty phones an hour from one address', async () => {
+    const service = testService()
+    const send = async (n: number) =>
+      (await service.post('/Checkphone/smsSend', { phone: `1390000${String(n).padStart(4, '0')}` })).body.msg
+    for (let n = 0; n < 20; n++) expect(await send(n)).toBe('验证码已发送')
+    expect(await send(20)).toBe(MSG_TOO_OFTEN)
+    service.advance(60 * MINUTE)
+    expect(await send(21)).toBe('验证码已发送')
+  })
+
+  it('takes its number from the settings', async () => {
+    const service = testService({ SMS_PER_ADDRESS_PER_HOUR: '2' })
+    expect((await service.post('/Checkphone/smsSend', { phone: '13900000001' })).body.code).toBe(1)
+    expect((await service.post('/Checkphone/smsSend', { phone: '13900000002' })).body.code).toBe(1)
+    expect((await service.post('/Checkphone/smsSend', { phone: '13900000003' })).body.msg).toBe(MSG_TOO_OFTEN)
+  })
+})
+
+describe('account lookups', () => {
+  /** The four operations whose answers tell a registered phone from one that is not. */
+  const lookups = (token: string, phone: string) =>
+    [
+      ['/login/phonecode', { phone, msgcode: '000000' }, undefined],
+      ['/register', { phone, password: 'abc123', code: '000000', parentsid: '' }, undefined],
+      ['/login/findpassword', { phone, password: 'abc123', msgcode: '000000' }, undefined],
+      ['/Friend/addFriend', { phone, mickname: '' }, token],
+    ] as const
+
+  it('share thirty calls an hour per address, then answer "操作过于频繁，请稍后再试"', async () => {
+    const service = testService()
+    const token = await service.login(DRIVER.phone, DRIVER.password)
+    const msgs: string[] = []
+    for (let n = 0; n < 32; n++) {
+      const [path, fields, session] = lookups(token, `1390000${String(n).padStart(4, '0')}`)[n % 4]!
+      msgs.push((await service.post(path, fields, session)).body.msg)
+    }
+    expect(msgs.slice(0, 30)).not.toContain(MSG_LOOKUPS_TOO_OFTEN)
+    expect(msgs.slice(30)).toEqual([MSG_LOOKUPS_TOO_OFTEN, MSG_LOOKUPS_TOO_OFTEN])
+    for (const [path, fields, session] of lookups(token, '13900009999')) {
+      expect((await service.post(path, fields, session)).body, path).toEqual({ code: 0, msg: MSG_LOOKUPS_TOO_OFTEN })
+    }
+    service.advance(60 * MINUTE)
+    expect((await service.post('/login/phonecode', { phone: '13900009999', msgcode: '1' })).body.msg).toBe(
+      '该手机号未注册',
+    )
+  })
+
+  it('takes its number from the settings', async () => {
+    const service = testService({ LOOKUPS_PER_HOUR: '1' })
+    expect((await service.post('/login/phonecode', { phone: NEW_PHONE, msgcode: '1' })).body.msg).toBe('该手机号未注册')
+    expect((await service.post('/login/phonecode', { phone: NEW_PHONE, msgcode: '1' })).body.msg).toBe(
+      MSG_LOOKUPS_TOO_OFTEN,
     )
   })
 })

@@ -4,15 +4,21 @@
 //   checkPayPassword(state, user, typed)   every check of a pay password (payments, transfers)
 //   limitsOf(state)                        the limits of one service state (log-in tries, SMS, uploads)
 //   callerOf(c, user)                      who is asking: the user, else the socket's address
+//   addressOf(c)                           the socket's address, whoever is signed in
+//   checkLookup(state, c)                  paces the operations that tell a known phone from an unknown one
 //   TryLimit                               wrong tries in a row per key, then a lock for a time
 //   RateLimit                              at most so many events per key in each time window
 //
-// A lock is looked at before any hashing, so a locked account costs the service nothing,
-// and checks still under way count as tries: fifty guesses sent at once get no more
-// hashing than five sent one after another.
+// A lock is looked at before any hashing, so a locked account costs the service nothing.
+// Log-in checks still under way count as tries, so that fifty guesses sent at once get no
+// more hashing than five sent one after another. Pay-password checks of one account run
+// one after another instead: a right password is then never refused for the checks of
+// others still running, and each wrong one is counted before the next is begun.
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
-import { verifyPassword, type ServiceState, type User } from './state'
+import { fail } from './kit'
+import { defineArea, type ServiceState, type User } from './state'
+import { verifyPassword } from './passwords'
 
 export const MSG_PAY_PASSWORD_EMPTY = '请输入支付密码'
 export const MSG_PAY_PASSWORD_UNSET = '请先设置支付密码'
@@ -21,6 +27,7 @@ export const MSG_PAY_PASSWORD_LOCKED = '交易密码错误次数过多，请稍�
 export const MSG_LOGIN_LOCKED = '密码错误次数过多，请稍后再试或使用验证码登录'
 export const MSG_TOO_OFTEN = '发送过于频繁，请稍后再试'
 export const MSG_UPLOADS_TOO_OFTEN = '上传过于频繁，请稍后再试'
+export const MSG_LOOKUPS_TOO_OFTEN = '操作过于频繁，请稍后再试'
 
 /** Keys a limit keeps track of at most; beyond that the oldest unlocked ones are forgotten. */
 const TRACKED_KEYS_MAX = 100_000
@@ -180,11 +187,17 @@ export interface LimitsSlice {
   smsSend: RateLimit
   /** Keyed by `callerOf`. */
   uploads: RateLimit
+  /** Keyed by `addressOf`. */
+  smsByAddress: RateLimit
+  /** Keyed by `addressOf`: registration, the SMS log-in, the password reset and adding a friend. */
+  lookups: RateLimit
+  /** Pay-password checks under way, one chain per user id. */
+  payChecks: Map<string, Promise<unknown>>
 }
 
-export function limitsOf(state: ServiceState): LimitsSlice {
+const limitsArea = defineArea('limits', (state): LimitsSlice => {
   const { settings } = state
-  return state.area('limits', () => ({
+  return {
     payPassword: new TryLimit(settings.payPasswordMaxTries, settings.payPasswordLockSeconds * 1000, state.now),
     loginPassword: new TryLimit(settings.loginPasswordMaxTries, settings.loginPasswordLockSeconds * 1000, state.now),
     smsSend: new RateLimit(
@@ -195,7 +208,43 @@ export function limitsOf(state: ServiceState): LimitsSlice {
       state.now,
     ),
     uploads: new RateLimit([{ max: settings.uploadsPerHour, windowMs: HOUR_MS }], state.now),
-  }))
+    smsByAddress: new RateLimit([{ max: settings.smsPerAddressPerHour, windowMs: HOUR_MS }], state.now),
+    lookups: new RateLimit([{ max: settings.lookupsPerHour, windowMs: HOUR_MS }], state.now),
+    payChecks: new Map(),
+  }
+})
+
+export function limitsOf(state: ServiceState): LimitsSlice {
+  return limitsArea.of(state)
+}
+
+/** The address the request came from over the socket; '' for a request handed to the app without one. */
+export function addressOf(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** Counts a call that tells a known phone from an unknown one; too many from one address end the handler. */
+export function checkLookup(state: ServiceState, c: Context): void {
+  if (!limitsOf(state).lookups.take(addressOf(c))) fail(MSG_LOOKUPS_TOO_OFTEN)
+}
+
+/** Runs `task` after every earlier task of the key has ended. */
+function inTurn<T>(chains: Map<string, Promise<unknown>>, key: string, task: () => Promise<T>): Promise<T> {
+  const before = chains.get(key) ?? Promise.resolve()
+  const run = before.then(task, task)
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  chains.set(key, settled)
+  void settled.then(() => {
+    if (chains.get(key) === settled) chains.delete(key)
+  })
+  return run
 }
 
 /**
@@ -204,12 +253,7 @@ export function limitsOf(state: ServiceState): LimitsSlice {
  */
 export function callerOf(c: Context, user: User | undefined): string {
   if (user) return `user:${user.id}`
-  try {
-    return `address:${getConnInfo(c).remote.address ?? ''}`
-  } catch {
-    // a request handed to the app without a socket, as the tests do
-    return 'address:'
-  }
+  return `address:${addressOf(c)}`
 }
 
 export type PasswordCheck = { ok: true } | { ok: false; msg: string }
@@ -222,16 +266,19 @@ export type PasswordCheck = { ok: true } | { ok: false; msg: string }
 export async function checkPayPassword(state: ServiceState, user: User, typed: string): Promise<PasswordCheck> {
   if (typed === '') return { ok: false, msg: MSG_PAY_PASSWORD_EMPTY }
   if (user.payPasswordHash === '') return { ok: false, msg: MSG_PAY_PASSWORD_UNSET }
-  const tries = limitsOf(state).payPassword
+  const limits = limitsOf(state)
   const key = String(user.id)
-  if (!tries.begin(key)) return { ok: false, msg: MSG_PAY_PASSWORD_LOCKED }
-  let right: boolean | undefined
-  try {
-    const hash = user.payPasswordHash
-    // a pay password changed during the check makes the old one wrong
-    right = (await verifyPassword(typed, hash)) && user.payPasswordHash === hash
-  } finally {
-    tries.end(key, right)
-  }
-  return right ? { ok: true } : { ok: false, msg: MSG_PAY_PASSWORD_WRONG }
+  return inTurn(limits.payChecks, key, async (): Promise<PasswordCheck> => {
+    const tries = limits.payPassword
+    if (!tries.begin(key)) return { ok: false, msg: MSG_PAY_PASSWORD_LOCKED }
+    let right: boolean | undefined
+    try {
+      const hash = user.payPasswordHash
+      // a pay password changed during the check makes the old one wrong
+      right = hash !== '' && (await verifyPassword(typed, hash)) && user.payPasswordHash === hash
+    } finally {
+      tries.end(key, right)
+    }
+    return right ? { ok: true } : { ok: false, msg: MSG_PAY_PASSWORD_WRONG }
+  })
 }

@@ -50,6 +50,26 @@ export interface ServiceSettings {
   nameMaxLength: number
   /** Longest picture address, in characters. */
   pictureUrlMaxLength: number
+  /** Longest feedback text, in characters. */
+  feedbackMaxLength: number
+  /** Feedback texts one user may send in a day (China time). */
+  feedbackPerDay: number
+  /** Newest feedback entries the feedback list answers. */
+  feedbackListMax: number
+  /** Longest friend remark, in characters. */
+  remarkMaxLength: number
+  /** Longest plate text read, in characters, before it is read as a plate. */
+  plateMaxLength: number
+  /** Longest WeChat account id (openId, unionId), in characters. */
+  wechatIdMaxLength: number
+  /** WeChat log-ins waiting for a phone, at most; beyond it the oldest ends. */
+  wechatPendingMax: number
+  /** SMS codes one requesting address may ask for in an hour, whatever the phones. */
+  smsPerAddressPerHour: number
+  /** Calls per requesting address and hour of the operations that tell a known phone from an unknown one. */
+  lookupsPerHour: number
+  /** Whether the simulated WeChat Pay notice is taken at all. */
+  wechatPaySimulation: boolean
   /** What the served app loads from elsewhere, the same values its build was given (see `appSources`). */
   app: AppSourceSettings
   /** Address under which invite links are composed: the link is this address with `invite=<code>` in its query. */
@@ -120,6 +140,15 @@ function whole(env: Environment, name: string, fallback: number, min: number): n
   const n = Number(value)
   if (!Number.isInteger(n) || n < min) throw new Error(`setting ${name} must be a whole number of at least ${min}`)
   return n
+}
+
+function onOff(env: Environment, name: string, fallback: boolean): boolean {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') return fallback
+  const word = value.trim().toLowerCase()
+  if (word === 'on') return true
+  if (word === 'off') return false
+  throw new Error(`setting ${name} must be "on" or "off"`)
 }
 
 function demoUsers(env: Environment): DemoUserSetting[] {
@@ -203,6 +232,16 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     smsPerHour: whole(env, 'SMS_PER_HOUR', 10, 1),
     nameMaxLength: whole(env, 'NAME_MAX_LENGTH', 64, 1),
     pictureUrlMaxLength: whole(env, 'PICTURE_URL_MAX_LENGTH', 512, 1),
+    feedbackMaxLength: whole(env, 'FEEDBACK_MAX_LENGTH', 500, 1),
+    feedbackPerDay: whole(env, 'FEEDBACK_PER_DAY', 10, 1),
+    feedbackListMax: whole(env, 'FEEDBACK_LIST_MAX', 100, 1),
+    remarkMaxLength: whole(env, 'REMARK_MAX_LENGTH', 32, 1),
+    plateMaxLength: whole(env, 'PLATE_MAX_LENGTH', 16, 8),
+    wechatIdMaxLength: whole(env, 'WECHAT_ID_MAX_LENGTH', 128, 1),
+    wechatPendingMax: whole(env, 'WECHAT_PENDING_MAX', 1000, 1),
+    smsPerAddressPerHour: whole(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1),
+    lookupsPerHour: whole(env, 'LOOKUPS_PER_HOUR', 30, 1),
+    wechatPaySimulation: onOff(env, 'WECHAT_PAY_SIMULATION', true),
     app: appSources(env),
     inviteLinkBase: inviteLinkBase(env),
     distDir: resolve(projectDir, text(env, 'DIST_DIR', 'dist')),

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from './settings'
-import { centsText, createState, dateTimeText, hashPassword, parseDateTime, toCents, verifyPassword } from './state'
+import { createState, defineArea, dateTimeText, parseDateTime } from './state'
+import { centsText, toCents } from './money'
+import { hashPassword, verifyPassword } from './passwords'
 
 describe('money', () => {
   it.each([
@@ -110,10 +112,17 @@ describe('seeded state', () => {
     expect(state.userByToken(t3)?.id).toBe(b)
   })
 
-  it('keeps each area’s own state once', () => {
+  it('keeps each area’s own state once per service state, seeded when the state is created', () => {
+    let seeded = 0
+    const area = defineArea('test-list', () => {
+      seeded += 1
+      return { list: [1] }
+    })
     const state = createState(loadSettings({}))
-    const first = state.area('orders', () => ({ list: [1] }))
-    first.list.push(2)
-    expect(state.area('orders', () => ({ list: [] as number[] })).list).toEqual([1, 2])
+    expect(seeded).toBe(1)
+    area.of(state).list.push(2)
+    expect(area.of(state).list).toEqual([1, 2])
+    expect(area.of(createState(loadSettings({}))).list).toEqual([1])
+    expect(seeded).toBe(2)
   })
 })

@@ -1,7 +1,9 @@
 // The service's whole state, in memory, seeded from the settings and fixture files.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { toCents } from './money'
+import { hashPasswordSync } from './passwords'
 import type { DemoUserSetting, ServiceSettings } from './settings'
 
 export interface WeChatProfile {
@@ -93,39 +95,7 @@ export interface StateOptions {
   now?: () => number
 }
 
-// ---- passwords ----------------------------------------------------------------------
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const
-
-function encodeHash(salt: Buffer, hash: Buffer): string {
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  const hash = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, SCRYPT.keylen, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
-  )
-  return encodeHash(salt, hash)
-}
-
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16)
-  return encodeHash(salt, scryptSync(password, salt, SCRYPT.keylen, SCRYPT))
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string]
-  const salt = Buffer.from(saltText, 'base64')
-  const expected = Buffer.from(hashText, 'base64')
-  const options = { N: Number(n), r: Number(r), p: Number(p) }
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, expected.length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  )
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
-}
+// ---- seeded password hashes ------------------------------------------------------------
 
 // Seeding hashes the same demo passwords for every state a test run creates; one
 // hash per user and password per process keeps that fast without sharing salts.
@@ -141,35 +111,26 @@ function seedHash(phone: string, kind: string, password: string): string {
   return hash
 }
 
-// ---- money --------------------------------------------------------------------------
-
-/** Yuan text ("12", "12.5", "12.50") to whole cents; undefined for anything else. */
-export function toCents(text: unknown): number | undefined {
-  if (typeof text === 'number') text = String(text)
-  if (typeof text !== 'string') return undefined
-  const match = /^\s*(\d{1,12})(?:\.(\d{0,2}))?\s*$/.exec(text)
-  if (!match) return undefined
-  const yuan = Number(match[1])
-  const fraction = (match[2] ?? '').padEnd(2, '0')
-  return yuan * 100 + Number(fraction)
-}
-
-/** A fixture's signed yuan text ("-95.00", "+5", "100.00") to cents; a malformed one is a broken fixture. */
-export function signedCents(text: string): number {
-  const trimmed = text.trim()
-  const cents = toCents(trimmed.replace(/^[-+]/, ''))
-  if (cents === undefined) throw new Error(`fixture amount must be signed yuan text: ${text}`)
-  return trimmed.startsWith('-') ? -cents : cents
-}
-
-/** Whole cents to yuan text with two decimals ("-3.05", "500.00"). */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 // ---- the state ----------------------------------------------------------------------
+
+/** The state one area owns: seeded once for each service state, read with `of`. */
+export interface AreaState<T> {
+  readonly name: string
+  readonly seed: (state: ServiceState) => T
+  of(state: ServiceState): T
+}
+
+// Every area's state definition, in the order their modules were loaded: `createState`
+// seeds them all, after the users. A definition loaded after a state was created is seeded
+// in that state on first use.
+const definedAreas: Array<AreaState<unknown>> = []
+
+/** Defines the state an area owns; `seed` builds it from the settings, the fixtures and the users. */
+export function defineArea<T>(name: string, seed: (state: ServiceState) => T): AreaState<T> {
+  const area: AreaState<T> = { name, seed, of: (state) => state.areaState(area) }
+  definedAreas.push(area)
+  return area
+}
 
 export class ServiceState {
   readonly users = new Map<number, User>()
@@ -181,12 +142,15 @@ export class ServiceState {
   private readonly tokensOf = new Map<number, string[]>()
   /** Phone -> the last SMS code sent to it. */
   readonly smsCodes = new Map<string, SmsCode>()
+  /** Oldest first, so that the ended ones are found at the front. */
   readonly pendingWeChat = new Map<number, PendingWeChat>()
+  /** `wid` of the pending log-in by its WeChat account (`weChatKey`). */
+  readonly pendingByWeChat = new Map<string, number>()
   readonly feedback: FeedbackEntry[] = []
   readonly uploads: UploadEntry[] = []
   readonly now: () => number
   readonly settings: ServiceSettings
-  private readonly areas = new Map<string, unknown>()
+  private readonly areas = new Map<AreaState<unknown>, unknown>()
   private readonly counters = new Map<string, number>()
 
   constructor(settings: ServiceSettings, options: StateOptions = {}) {
@@ -206,10 +170,11 @@ export class ServiceState {
     if ((this.counters.get(kind) ?? 0) < id) this.counters.set(kind, id)
   }
 
-  /** State owned by one area module, created on first use. */
-  area<T>(name: string, init: () => T): T {
-    if (!this.areas.has(name)) this.areas.set(name, init())
-    return this.areas.get(name) as T
+  /** The state an area defined with `defineArea` owns here; seeded by `createState`. */
+  areaState<T>(area: AreaState<T>): T {
+    if (!this.areas.has(area)) this.areas.set(area, area.seed(this))
+    // the map holds each definition's own seed, so the value has the definition's type
+    return this.areas.get(area) as T
   }
 
   addUser(fields: NewUser): User {
@@ -250,8 +215,17 @@ export class ServiceState {
     return undefined
   }
 
-  /** The user bound to a WeChat account; the union id wins over the open id. Empty ids match nobody. */
+  /** The user bound to exactly this WeChat account: both ids match. Empty ids match nobody. */
   userByWeChat(unionId: string, openId: string): User | undefined {
+    if (unionId === '' || openId === '') return undefined
+    for (const user of this.users.values()) {
+      if (user.unionId === unionId && user.openId === openId) return user
+    }
+    return undefined
+  }
+
+  /** A user bound to a WeChat account with either of these ids; the union id wins. Empty ids match nobody. */
+  userHoldingWeChat(unionId: string, openId: string): User | undefined {
     for (const user of this.users.values()) {
       if (unionId !== '' && user.unionId === unionId) return user
     }
@@ -367,6 +341,20 @@ export function readFixture<T>(settings: ServiceSettings, name: string): T | und
   return JSON.parse(readFileSync(file, 'utf8')) as T
 }
 
+/** One row per fixture entry whose phone has an account, in the fixture's order; the others are left out. */
+export function rowsByPhone<E extends { phone: string }, R>(
+  state: ServiceState,
+  entries: readonly E[] | undefined,
+  row: (entry: E, user: User) => R,
+): R[] {
+  const rows: R[] = []
+  for (const entry of entries ?? []) {
+    const user = state.userByPhone(entry.phone)
+    if (user) rows.push(row(entry, user))
+  }
+  return rows
+}
+
 /** "2024-05-01 08:30:00" read as China time. */
 export function parseDateTime(text: string): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
@@ -414,16 +402,14 @@ export function createState(settings: ServiceSettings, options: StateOptions = {
     if (user && parent && parent.id !== user.id) user.parentId = parent.id
   }
 
-  for (const entry of readFixture<FeedbackFixture[]>(settings, 'feedback.json') ?? []) {
-    const user = state.userByPhone(entry.phone)
-    if (!user) continue
-    state.feedback.push({
-      id: state.nextId('feedback'),
-      userId: user.id,
-      content: entry.content,
-      answer: entry.answer ?? '',
-      createdAt: parseDateTime(entry.addtime),
-    })
-  }
+  const feedback = rowsByPhone(state, readFixture<FeedbackFixture[]>(settings, 'feedback.json'), (entry, user) => ({
+    id: state.nextId('feedback'),
+    userId: user.id,
+    content: entry.content,
+    answer: entry.answer ?? '',
+    createdAt: parseDateTime(entry.addtime),
+  }))
+  state.feedback.push(...feedback)
+  for (const area of definedAreas) area.of(state)
   return state
 }

@@ -359,6 +359,89 @@ describe('WeChat', () => {
     expect((await service.post('/register/weixinlogin', {})).body.code).toBe(0)
   })
 
+  it.each<[string, string, Record<string, string>, { code: number; msg?: string; session: boolean }]>([
+    [
+      '/login/weixinlogin',
+      'the union id alone',
+      { unionId: 'union-1', openId: '' },
+      { code: 0, msg: '微信授权信息不完整', session: false },
+    ],
+    [
+      '/login/weixinlogin',
+      'the open id alone',
+      { unionId: '', openId: 'open-1' },
+      { code: 0, msg: '微信授权信息不完整', session: false },
+    ],
+    [
+      '/login/weixinlogin',
+      'the union id and another open id',
+      { unionId: 'union-1', openId: 'open-2' },
+      { code: -1, session: false },
+    ],
+    ['/login/weixinlogin', 'both ids', { unionId: 'union-1', openId: 'open-1' }, { code: 1, session: true }],
+    [
+      '/register/weixinlogin',
+      'the open id alone',
+      { ...WECHAT, unionId: '' },
+      { code: 0, msg: '微信授权信息不完整', session: false },
+    ],
+    [
+      '/register/weixinlogin',
+      'the open id and another union id',
+      { ...WECHAT, unionId: 'union-2' },
+      { code: 1, session: false },
+    ],
+    ['/register/weixinlogin', 'both ids', { ...WECHAT }, { code: 1, session: true }],
+  ])('%s with %s of a bound account', async (path, _what, fields, expected) => {
+    const service = testService()
+    const bound = service.state.userByPhone(DEMO.phone)!
+    bound.openId = 'open-1'
+    bound.unionId = 'union-1'
+    const { body } = await service.post(path, { parentsid: '', ...fields })
+    expect(body.code).toBe(expected.code)
+    if (expected.msg !== undefined) expect(body.msg).toBe(expected.msg)
+    const token = (body.data as { access_token?: string } | undefined)?.access_token
+    expect(token !== undefined && service.state.userByToken(token)?.id === bound.id).toBe(expected.session)
+  })
+
+  it('keeps pending log-ins by their account, each for its time, and at most the setting', async () => {
+    const service = testService({ WECHAT_PENDING_MAX: '3' })
+    const wid = async (n: number) =>
+      (await service.post('/register/weixinlogin', { ...WECHAT, openId: `open-${n}`, unionId: `union-${n}` })).body
+        .data as number
+    const first = await wid(1)
+    expect(await wid(1)).toBe(first)
+    await wid(2)
+    await wid(3)
+    await wid(4)
+    expect(service.state.pendingWeChat.size).toBe(3)
+    await sendCode(service, NEW_PHONE)
+    expect(
+      (await service.post('/index/bindphone', { phone: NEW_PHONE, msgcode: '123456', wid: String(first) })).body.msg,
+    ).toBe('微信授权已失效，请重新授权')
+    // ten minutes on, the next log-in finds every other one ended
+    service.advance(10 * 60_000)
+    await wid(5)
+    expect(service.state.pendingWeChat.size).toBe(1)
+    expect(service.state.pendingByWeChat.size).toBe(1)
+  })
+
+  it('keeps the WeChat names without control or direction-override characters', async () => {
+    const service = testService()
+    await service.post('/register/weixinlogin', {
+      ...WECHAT,
+      nickName: '\u202e微信\u0000用户\r\n',
+      city: '广\u2066州',
+      parentsid: '',
+    })
+    const [pending] = service.state.pendingWeChat.values()
+    expect(pending?.profile).toMatchObject({ nickName: '微信用户', city: '广州' })
+    expect((await service.post('/register/weixinlogin', { ...WECHAT, openId: 'open\u0000' })).body).toEqual({
+      code: 0,
+      msg: '微信授权信息有误',
+    })
+  })
+
   it('refuses a WeChat registration with an unknown inviter', async () => {
     const service = testService()
     expect((await service.post('/register/weixinlogin', { ...WECHAT, parentsid: 'NOBODY' })).body).toEqual({
@@ -407,6 +490,50 @@ describe('feedback', () => {
     const service = testService()
     const token = await service.login('13800000002', 'demo5678')
     expect((await service.post('/Personal/yijianlist', {}, token)).body.data).toEqual([])
+  })
+
+  it('keeps the text without control or direction-override characters, its lines as LF', async () => {
+    const service = testService()
+    const token = await service.login(DEMO.phone, DEMO.password)
+    const sent = await service.post('/Personal/yijian', { content: '油价\u0000太高\u202e了\r\n第二行\r第三行' }, token)
+    expect(sent.body.code).toBe(1)
+    expect(service.state.feedback.at(-1)?.content).toBe('油价太高了\n第二行\n第三行')
+  })
+
+  it('takes the day’s number of texts from a user, and more the next day', async () => {
+    const service = testService({ FEEDBACK_PER_DAY: '2' })
+    const token = await service.login(DEMO.phone, DEMO.password)
+    const send = async () => (await service.post('/Personal/yijian', { content: '建议' }, token)).body.msg
+    expect(await send()).toBe('提交成功，我们会尽快处理')
+    expect(await send()).toBe('提交成功，我们会尽快处理')
+    expect(await send()).toBe('今日提交次数已达上限，请明天再试')
+    // another user has a day of his own
+    const other = await service.login('13800000002', 'demo5678')
+    expect((await service.post('/Personal/yijian', { content: '建议' }, other)).body.code).toBe(1)
+    // the clock stands at 10:00 China time: fourteen hours on is the next day
+    service.advance(14 * 3600_000)
+    expect(await send()).toBe('提交成功，我们会尽快处理')
+  })
+
+  it('lists the newest texts up to the setting', async () => {
+    const service = testService({ FEEDBACK_LIST_MAX: '3', FEEDBACK_PER_DAY: '100' })
+    const token = await service.login(DEMO.phone, DEMO.password)
+    for (let n = 1; n <= 5; n++) {
+      service.advance(1000)
+      await service.post('/Personal/yijian', { content: `第${n}条` }, token)
+    }
+    const list = (await service.post('/Personal/yijianlist', {}, token)).body.data as Array<Record<string, string>>
+    expect(list.map((row) => row.fcontent)).toEqual(['第5条', '第4条', '第3条'])
+  })
+
+  it('takes its longest text from the setting', async () => {
+    const service = testService({ FEEDBACK_MAX_LENGTH: '10' })
+    const token = await service.login(DEMO.phone, DEMO.password)
+    expect((await service.post('/Personal/yijian', { content: '长'.repeat(11) }, token)).body).toEqual({
+      code: 0,
+      msg: '意见内容不能超过10字',
+    })
+    expect((await service.post('/Personal/yijian', { content: '长'.repeat(10) }, token)).body.code).toBe(1)
   })
 
   it.each([

@@ -86,10 +86,24 @@ describe('adding', () => {
     ['粤A123', '请输入正确的车牌号，如粤A12345'],
     ['粤A1&345', '请输入正确的车牌号，如粤A12345'],
     ['粤a12345', '该车辆已添加'],
+    // read no further than the setting's length, blanks included
+    [`粤A${' '.repeat(20)}12346`, '请输入正确的车牌号，如粤A12345'],
   ])('refuses %j with "%s"', async (carnumber, msg) => {
     const { service, token } = await driver()
     expect((await service.post('/Car/addCar', { carnumber }, token)).body).toEqual({ code: 0, msg })
     expect(await cars(service, token)).toHaveLength(2)
+  })
+
+  it('reads a plate text no longer than the setting', async () => {
+    const service = testService({ PLATE_MAX_LENGTH: '9' })
+    const token = await service.login(DRIVER.phone, DRIVER.password)
+    expect((await service.post('/Car/addCar', { carnumber: '粤A 1 2 3 4 6' }, token)).body.msg).toBe(
+      '请输入正确的车牌号，如粤A12345',
+    )
+    expect((await service.post('/Car/addCar', { carnumber: '粤A 12346' }, token)).body.msg).toBe('添加成功')
+    expect((await service.post('/Car/addCar', { carnumber: '粤A12347'.repeat(2_000) }, token)).body.msg).toBe(
+      '请输入正确的车牌号，如粤A12345',
+    )
   })
 
   it('lets two users keep the same plate', async () => {

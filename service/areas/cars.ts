@@ -2,7 +2,7 @@
 import type { Context, Hono } from 'hono'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
 import type { ServiceState } from '../state'
 
 /** `flag` of the default vehicle in `/Car/myCar`; every other vehicle has 1. */
@@ -55,8 +55,10 @@ function seed(state: ServiceState): CarsSlice {
   return slice
 }
 
+const carsArea = defineArea('cars', seed)
+
 function carsOf(state: ServiceState): CarsSlice {
-  return state.area('cars', () => seed(state))
+  return carsArea.of(state)
 }
 
 export function vehiclesOf(state: ServiceState, userId: number): Vehicle[] {
@@ -77,7 +79,9 @@ async function addCar(c: Context, state: ServiceState): Promise<Response> {
   const user = sessionUser(c, state)
   const typed = field(await readForm(c), 'carnumber')
   if (typed.trim() === '') fail('请输入车牌号')
-  const carnumber = plateOf(typed) ?? fail('请输入正确的车牌号，如粤A12345')
+  const wrong = '请输入正确的车牌号，如粤A12345'
+  if (typed.length > state.settings.plateMaxLength) fail(wrong)
+  const carnumber = plateOf(typed) ?? fail(wrong)
   const own = vehiclesOf(state, user.id)
   if (own.some((v) => v.carnumber === carnumber)) fail('该车辆已添加')
   if (own.length >= CARS_MAX) fail(`最多添加${CARS_MAX}辆车`)
@@ -85,8 +89,8 @@ async function addCar(c: Context, state: ServiceState): Promise<Response> {
   return reply(c, 1, '添加成功')
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Car/myCar', (c) => {
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/Car/myCar', [], (c) => {
     const user = sessionUser(c, state)
     const rows = vehiclesOf(state, user.id).map((v) => ({
       carnumber: v.carnumber,
@@ -95,13 +99,13 @@ export function register(api: Hono, state: ServiceState, _settings: ServiceSetti
     }))
     return reply(c, 1, '获取成功', rows)
   })
-  operation(api, '/Car/addCar', (c) => addCar(c, state))
-  operation(api, '/Car/defaultCar', async (c) => {
+  operation(api, '/Car/addCar', ['carnumber'], (c) => addCar(c, state))
+  operation(api, '/Car/defaultCar', ['carnumber'], async (c) => {
     const { userId, vehicle } = await ownVehicle(c, state)
     for (const v of vehiclesOf(state, userId)) v.isDefault = v === vehicle
     return reply(c, 1, '设置成功')
   })
-  operation(api, '/Car/deleteCar', async (c) => {
+  operation(api, '/Car/deleteCar', ['carnumber'], async (c) => {
     const { vehicle } = await ownVehicle(c, state)
     const slice = carsOf(state)
     slice.vehicles.splice(slice.vehicles.indexOf(vehicle), 1)

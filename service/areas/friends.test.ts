@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
-import { centsText } from '../state'
-import { statementsOf } from './orders'
+import { centsText } from '../money'
+import { statementsOf } from '../ledger'
 import {
   MSG_PAY_PASSWORD_EMPTY,
   MSG_PAY_PASSWORD_LOCKED,
@@ -89,6 +89,35 @@ describe('adding a friend', () => {
     const before = await friends(service, token)
     expect((await service.post('/Friend/addFriend', { phone, mickname: '' }, token)).body).toEqual({ code: 0, msg })
     expect(await friends(service, token)).toEqual(before)
+  })
+})
+
+describe('the remark kept with a friend', () => {
+  it.each([
+    [
+      'cleaned of control and direction-override characters',
+      '\u202e老\u0000王\r\n',
+      { code: 1, msg: '添加成功' },
+      '老王',
+    ],
+    ['of 32 characters', '备'.repeat(32), { code: 1, msg: '添加成功' }, '备'.repeat(32)],
+    ['refused beyond 32 characters', '备'.repeat(33), { code: 0, msg: '备注不能超过32个字' }, undefined],
+    ['refused at 60,000 characters', 'x'.repeat(60_000), { code: 0, msg: '备注不能超过32个字' }, undefined],
+  ])('is %s', async (_what, mickname, reply, kept) => {
+    const { service, token } = await driver()
+    expect((await service.post('/Friend/addFriend', { phone: STRANGER, mickname }, token)).body).toEqual(reply)
+    const added = (await friends(service, token)).find((row) => row.phone === STRANGER)
+    expect(added?.mickname).toBe(kept)
+  })
+
+  it('takes its longest from the setting', async () => {
+    const service = testService({ REMARK_MAX_LENGTH: '3' })
+    const token = await service.login(DRIVER.phone, DRIVER.password)
+    expect((await service.post('/Friend/addFriend', { phone: STRANGER, mickname: '老王家' }, token)).body.code).toBe(1)
+    const other = await service.login(SALESMAN.phone, SALESMAN.password)
+    expect((await service.post('/Friend/addFriend', { phone: STRANGER, mickname: '老王家的' }, other)).body.msg).toBe(
+      '备注不能超过3个字',
+    )
   })
 })
 

@@ -5,13 +5,14 @@
 // the balance test and both bookings happen in one synchronous step and two transfers
 // sent at once can never take the balance below zero. Each side gets its statement entry.
 import type { Context, Hono } from 'hono'
-import { amountCents, checkPhone, idOf, maskedPhone } from '../input'
+import { amountCents, checkLength, checkPhone, idOf, keptText, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { checkPayPassword } from '../limits'
-import { centsText, dateTimeText, parseDateTime, readFixture } from '../state'
+import { checkLookup, checkPayPassword } from '../limits'
+import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
+import { centsText } from '../money'
 import type { ServiceState, User } from '../state'
-import { addStatement } from './orders'
+import { addStatement } from '../ledger'
 
 /** Largest single transfer, in cents. */
 const TRANSFER_MAX_CENTS = 50_000_00
@@ -62,8 +63,10 @@ function seed(state: ServiceState): FriendsSlice {
   return slice
 }
 
+const friendsArea = defineArea('friends', seed)
+
 function friendsOf(state: ServiceState): FriendsSlice {
-  return state.area('friends', () => seed(state))
+  return friendsArea.of(state)
 }
 
 function friendLink(state: ServiceState, userId: number, friendId: number): FriendLink | undefined {
@@ -97,13 +100,16 @@ async function addFriend(c: Context, state: ServiceState): Promise<Response> {
   if (phone === '') fail('请输入手机号')
   checkPhone(phone)
   if (phone === user.phone) fail('不能添加自己为好友')
+  const mickname = keptText(field(form, 'mickname')).trim()
+  checkLength(mickname, state.settings.remarkMaxLength, '备注')
+  checkLookup(state, c)
   const friend = state.userByPhone(phone) ?? fail('该手机号未注册')
   if (friendLink(state, user.id, friend.id)) fail('该好友已添加')
   friendsOf(state).links.push({
     userId: user.id,
     friendId: friend.id,
     name: displayName(friend),
-    mickname: field(form, 'mickname').trim(),
+    mickname,
     createdAt: state.now(),
   })
   return reply(c, 1, '添加成功')
@@ -164,9 +170,9 @@ async function transfer(c: Context, state: ServiceState): Promise<Response> {
   return reply(c, 1, '转账成功')
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Friend/myFriend', (c) => myFriends(c, state))
-  operation(api, '/Friend/addFriend', (c) => addFriend(c, state))
-  operation(api, '/Friend/deleteFriend', (c) => deleteFriend(c, state))
-  operation(api, '/order/friendtomany', (c) => transfer(c, state))
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/Friend/myFriend', [], (c) => myFriends(c, state))
+  operation(api, '/Friend/addFriend', ['phone', 'mickname'], (c) => addFriend(c, state))
+  operation(api, '/Friend/deleteFriend', ['friend_uid'], (c) => deleteFriend(c, state))
+  operation(api, '/order/friendtomany', ['fid', 'money', 'paypassword'], (c) => transfer(c, state))
 }

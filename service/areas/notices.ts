@@ -2,7 +2,7 @@
 import type { Hono } from 'hono'
 import { operation, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { dateTimeText, parseDateTime, readFixture } from '../state'
+import { dateTimeText, defineArea, parseDateTime, readFixture } from '../state'
 import type { ServiceState } from '../state'
 
 export interface Notice {
@@ -19,27 +19,29 @@ interface NoticeFixture {
 }
 
 /** Newest first. */
+const noticesArea = defineArea('notices', (state): Notice[] =>
+  (readFixture<NoticeFixture[]>(state.settings, 'notices.json') ?? [])
+    .map((entry) => ({
+      id: state.nextId('notice'),
+      title: entry.title,
+      content: entry.content,
+      createdAt: parseDateTime(entry.add_time),
+    }))
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id),
+)
+
 export function noticesOf(state: ServiceState): Notice[] {
-  return state.area('notices', () =>
-    (readFixture<NoticeFixture[]>(state.settings, 'notices.json') ?? [])
-      .map((entry) => ({
-        id: state.nextId('notice'),
-        title: entry.title,
-        content: entry.content,
-        createdAt: parseDateTime(entry.add_time),
-      }))
-      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id),
-  )
+  return noticesArea.of(state)
 }
 
 function noticeRow(notice: Notice): Record<string, string | number> {
   return { id: notice.id, title: notice.title, content: notice.content, add_time: dateTimeText(notice.createdAt) }
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Articles/noticelist', (c) => reply(c, 1, '获取成功', noticesOf(state).map(noticeRow)))
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/Articles/noticelist', [], (c) => reply(c, 1, '获取成功', noticesOf(state).map(noticeRow)))
   // the newest notice, for a banner that shows one
-  operation(api, '/Articles/getnotice', (c) => {
+  operation(api, '/Articles/getnotice', [], (c) => {
     const newest = noticesOf(state)[0]
     return newest ? reply(c, 1, '获取成功', noticeRow(newest)) : reply(c, 0, '暂无公告')
   })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
-import { centsText } from '../state'
+import { centsText } from '../money'
 import { discountedCents } from './stations'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234', payPassword: '123456' }
@@ -273,14 +273,18 @@ describe('paying through WeChat', () => {
     })
     expect(await statements(service, token, '5')).toHaveLength(1)
 
-    const forged = await service.post('/wxpay/notify', { prepayid: params.prepayid!, sign: 'F'.repeat(64) })
+    const forged = await service.post('/wxpay/notify', { prepayid: params.prepayid!, sign: 'F'.repeat(64) }, token)
     expect(forged.body.code).toBe(0)
-    const notified = await service.post('/wxpay/notify', { prepayid: params.prepayid!, sign: params.prepay_order! })
+    const notified = await service.post(
+      '/wxpay/notify',
+      { prepayid: params.prepayid!, sign: params.prepay_order! },
+      token,
+    )
     expect(notified.body).toEqual({ code: 1, msg: 'SUCCESS' })
     expect(money(service, DRIVER.phone)).toEqual({ balance: '500.00', profit: '88.00' })
     expect((await statements(service, token, '5'))[0]).toMatchObject({ deltype: '微信支付', totalnum: '-95.00' })
 
-    const twice = await service.post('/wxpay/notify', { prepayid: params.prepayid!, sign: params.prepay_order! })
+    const twice = await service.post('/wxpay/notify', { prepayid: params.prepayid!, sign: params.prepay_order! }, token)
     expect(twice.body.code).toBe(0)
     expect(await statements(service, token, '5')).toHaveLength(2)
     const payAgain = await service.post(
@@ -302,7 +306,11 @@ describe('paying through WeChat', () => {
       '订单正在支付，请勿重复提交',
     )
 
-    const notified = await service.post('/wxpay/notify', { prepayid: params.prepayid!, sign: params.prepay_order! })
+    const notified = await service.post(
+      '/wxpay/notify',
+      { prepayid: params.prepayid!, sign: params.prepay_order! },
+      token,
+    )
     expect(notified.body).toEqual({ code: 1, msg: 'SUCCESS' })
     expect((await balancePay).body).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
     expect(money(service, DRIVER.phone).balance).toBe('500.00')
@@ -316,7 +324,8 @@ describe('paying through WeChat', () => {
     const retried = await prepare(service, token, order.id)
     expect(retried.prepayid).not.toBe(cancelled.prepayid)
     expect(
-      (await service.post('/wxpay/notify', { prepayid: cancelled.prepayid!, sign: cancelled.prepay_order! })).body.code,
+      (await service.post('/wxpay/notify', { prepayid: cancelled.prepayid!, sign: cancelled.prepay_order! }, token))
+        .body.code,
     ).toBe(0)
 
     await service.post(
@@ -325,7 +334,8 @@ describe('paying through WeChat', () => {
       token,
     )
     expect(
-      (await service.post('/wxpay/notify', { prepayid: retried.prepayid!, sign: retried.prepay_order! })).body.code,
+      (await service.post('/wxpay/notify', { prepayid: retried.prepayid!, sign: retried.prepay_order! }, token)).body
+        .code,
     ).toBe(0)
     expect(money(service, DRIVER.phone).balance).toBe('405.00')
     expect(await statements(service, token, '5')).toHaveLength(2)

@@ -20,8 +20,11 @@
 // A top-up goes the same way: `prepareWeChatPayment` answers the parameters, and the one
 // notice for its `prepayid` runs what the payment pays for, once.
 //
+// No WeChat stands behind this service, so the notice proves no payment: whoever sends it
+// credits money that nobody paid. It is therefore taken only with the session of the user
+// who placed the order or top-up, and not at all with the setting WECHAT_PAY_SIMULATION=off.
+//
 // For other areas (kept stable):
-//   addStatement(state, entry)             adds an entry to a user's statement list (`/order/myOrder`)
 //   prepareWeChatPayment(state, onPaid)    WeChat Pay parameters whose notice runs `onPaid` once
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
@@ -30,10 +33,11 @@ import type { ServiceSettings } from '../settings'
 import { isAttendantOf } from '../attendants'
 import { amountCents, idOf, maskedPhone } from '../input'
 import { checkPayPassword } from '../limits'
-import { centsText, dateTimeText, parseDateTime, readFixture, signedCents } from '../state'
+import { dateTimeText, defineArea } from '../state'
+import { centsText } from '../money'
 import type { ServiceState, User } from '../state'
 import { discountedCents, findProduct, findStation, recordConsumption, type Station } from './stations'
-import { recordCollection } from './wallet'
+import { addStatement, recordCollection, recordEarning, statementsOf, type StatementEntry } from '../ledger'
 
 /** Largest order amount, in cents. */
 export const ORDER_MAX_CENTS = 100_000_00
@@ -69,48 +73,28 @@ export interface Order {
 }
 
 /** The statement kinds and the filter value of `/order/myOrder` that selects each. */
-export const STATEMENT_FILTERS: Readonly<Record<string, readonly string[]>> = {
-  '5': ['消费'],
-  '3': ['微信充值', '支付宝充值'],
-  '9': ['提现'],
-  '7': ['转给好友', '商户转出'],
-  '8': ['好友转入', '平台转入', '商户转入'],
-}
-
-export interface StatementEntry {
-  id: number
-  userId: number
-  /** The kind as shown ("消费", "微信充值", "提现", ...). */
-  ordertype: string
-  /** What goes with the kind: the station, the friend, ... */
-  mid: string
-  deltype: string
-  /** Signed cents: money in is positive, money out negative. */
-  cents: number
-  createdAt: number
-}
-
-export interface NewStatement {
-  userId: number
-  ordertype: string
-  mid: string
-  deltype: string
-  cents: number
-  createdAt?: number
-}
+export const STATEMENT_FILTERS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['5', ['消费']],
+  ['3', ['微信充值', '支付宝充值']],
+  ['9', ['提现']],
+  ['7', ['转给好友', '商户转出']],
+  ['8', ['好友转入', '平台转入', '商户转入']],
+])
 
 interface OrdersSlice {
   orders: Map<number, Order>
-  /** Newest last. */
-  statements: StatementEntry[]
   /** Orders whose payment is being checked right now. */
   claimed: Set<number>
   /** WeChat payments of other things than orders, by `prepayid`. */
   prepared: Map<string, PreparedOther>
+  /** Order id by the `prepayid` of its prepared WeChat payment. */
+  orderByPrepay: Map<string, number>
   signKey: Buffer
 }
 
 interface PreparedOther extends PreparedWeChatPayment {
+  /** Who asked for the payment; only their session's notice is taken. */
+  userId: number
   onPaid: () => void
   paid: boolean
 }
@@ -125,62 +109,20 @@ export interface WeChatPayParams {
   prepay_order: string
 }
 
-interface StatementFixture {
-  phone: string
-  ordertype: string
-  mid?: string
-  deltype?: string
-  /** Signed yuan text: "-95.00", "100.00". */
-  totalnum: string
-  addtime: string
-}
-
-function seed(state: ServiceState): OrdersSlice {
-  const slice: OrdersSlice = {
+function seed(): OrdersSlice {
+  return {
     orders: new Map(),
-    statements: [],
     claimed: new Set(),
     prepared: new Map(),
+    orderByPrepay: new Map(),
     signKey: randomBytes(32),
   }
-  const fixture = readFixture<StatementFixture[]>(state.settings, 'orders.json') ?? []
-  for (const entry of fixture) {
-    const user = state.userByPhone(entry.phone)
-    if (!user) continue
-    slice.statements.push({
-      id: state.nextId('statement'),
-      userId: user.id,
-      ordertype: entry.ordertype,
-      mid: entry.mid ?? '',
-      deltype: entry.deltype ?? '',
-      cents: signedCents(entry.totalnum),
-      createdAt: parseDateTime(entry.addtime),
-    })
-  }
-  slice.statements.sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
-  return slice
 }
+
+const ordersArea = defineArea('orders', seed)
 
 function ordersOf(state: ServiceState): OrdersSlice {
-  return state.area('orders', () => seed(state))
-}
-
-export function addStatement(state: ServiceState, entry: NewStatement): StatementEntry {
-  const statement: StatementEntry = {
-    id: state.nextId('statement'),
-    userId: entry.userId,
-    ordertype: entry.ordertype,
-    mid: entry.mid,
-    deltype: entry.deltype,
-    cents: entry.cents,
-    createdAt: entry.createdAt ?? state.now(),
-  }
-  ordersOf(state).statements.push(statement)
-  return statement
-}
-
-export function statementsOf(state: ServiceState, userId: number): StatementEntry[] {
-  return ordersOf(state).statements.filter((s) => s.userId === userId)
+  return ordersArea.of(state)
 }
 
 export function findOrder(state: ServiceState, id: number): Order | undefined {
@@ -260,6 +202,7 @@ function settle(state: ServiceState, order: Order, paytype: PayType): void {
   order.paid = true
   order.paytype = paytype
   order.paidAt = state.now()
+  if (order.wechat) ordersOf(state).orderByPrepay.delete(order.wechat.prepayid)
   order.wechat = null
   addStatement(state, {
     userId: order.userId,
@@ -269,6 +212,14 @@ function settle(state: ServiceState, order: Order, paytype: PayType): void {
     cents: -order.payCents,
     createdAt: order.paidAt,
   })
+  if (paytype === '3') {
+    recordEarning(state, {
+      userId: order.userId,
+      type: PAY_LABELS['3'],
+      cents: -order.payCents,
+      createdAt: order.paidAt,
+    })
+  }
   const payer = state.userById(order.userId)
   recordConsumption(state, order.mid, {
     totalnum: centsText(order.totalCents),
@@ -312,16 +263,23 @@ function newWeChatPayment(state: ServiceState): WeChatPayParams {
 
 function prepareWeChat(c: Context, state: ServiceState, order: Order): Response {
   const params = newWeChatPayment(state)
+  const slice = ordersOf(state)
+  if (order.wechat) slice.orderByPrepay.delete(order.wechat.prepayid)
   order.wechat = { prepayid: params.prepayid, sign: params.prepay_order }
+  slice.orderByPrepay.set(params.prepayid, order.id)
   return reply(c, 1, '请在微信中完成支付', params)
 }
 
-/** Parameters of a WeChat payment for something other than an order; its notice runs `onPaid`, once. */
-export function prepareWeChatPayment(state: ServiceState, onPaid: () => void): WeChatPayParams {
+/**
+ * Parameters of a WeChat payment for something other than an order, asked for by the user
+ * `userId`; the notice sent with their session runs `onPaid`, once.
+ */
+export function prepareWeChatPayment(state: ServiceState, userId: number, onPaid: () => void): WeChatPayParams {
   const params = newWeChatPayment(state)
   ordersOf(state).prepared.set(params.prepayid, {
     prepayid: params.prepayid,
     sign: params.prepay_order,
+    userId,
     onPaid,
     paid: false,
   })
@@ -365,29 +323,35 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** WeChat's notice that a prepared payment has been paid. */
+export const MSG_SIMULATION_OFF = '模拟微信支付已关闭'
+const MSG_NO_PAYMENT = '支付单不存在或已失效'
+
+/** WeChat's notice that a prepared payment has been paid, taken from the payer's own session only. */
 async function wechatNotify(c: Context, state: ServiceState): Promise<Response> {
+  if (!state.settings.wechatPaySimulation) fail(MSG_SIMULATION_OFF)
+  const user = sessionUser(c, state)
   const form = await readForm(c)
   const prepayid = field(form, 'prepayid')
   const sign = field(form, 'sign')
   if (prepayid === '' || sign === '') fail('参数不完整')
   const slice = ordersOf(state)
-  for (const order of slice.orders.values()) {
-    if (order.wechat?.prepayid !== prepayid) continue
-    if (!sameText(order.wechat.sign, sign)) break
+  const orderId = slice.orderByPrepay.get(prepayid)
+  const order = orderId === undefined ? undefined : slice.orders.get(orderId)
+  if (order?.wechat?.prepayid === prepayid) {
+    if (order.userId !== user.id || !sameText(order.wechat.sign, sign)) fail(MSG_NO_PAYMENT)
     // the money has already moved inside WeChat: a balance payment being checked meanwhile is the one refused
     if (order.paid) fail('订单已支付')
     settle(state, order, '2')
     return reply(c, 1, 'SUCCESS')
   }
   const other = slice.prepared.get(prepayid)
-  if (other && sameText(other.sign, sign)) {
+  if (other && other.userId === user.id && sameText(other.sign, sign)) {
     if (other.paid) fail('该笔支付已处理')
     other.paid = true
     other.onPaid()
     return reply(c, 1, 'SUCCESS')
   }
-  fail('支付单不存在或已失效')
+  fail(MSG_NO_PAYMENT)
 }
 
 function statementRow(entry: StatementEntry): Record<string, string> {
@@ -404,7 +368,7 @@ async function myOrders(c: Context, state: ServiceState): Promise<Response> {
   const user = sessionUser(c, state)
   const form = await readForm(c)
   const kind = field(form, 'ordertype').trim()
-  const kinds = STATEMENT_FILTERS[kind]
+  const kinds = STATEMENT_FILTERS.get(kind)
   let rows = statementsOf(state, user.id)
     .filter((s) => kinds === undefined || kinds.includes(s.ordertype))
     .reverse()
@@ -416,10 +380,10 @@ async function myOrders(c: Context, state: ServiceState): Promise<Response> {
   return reply(c, 1, '获取成功', rows.map(statementRow))
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/order/createorder', (c) => createOrder(c, state))
-  operation(api, '/order/paysuccess', (c) => payInfo(c, state))
-  operation(api, '/order/pay', (c) => pay(c, state))
-  operation(api, '/order/myOrder', (c) => myOrders(c, state))
-  operation(api, '/wxpay/notify', (c) => wechatNotify(c, state))
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/order/createorder', ['jid', 'pid', 'mid', 'money'], (c) => createOrder(c, state))
+  operation(api, '/order/paysuccess', ['orderid'], (c) => payInfo(c, state))
+  operation(api, '/order/pay', ['paytype', 'orderid', 'paypassword'], (c) => pay(c, state))
+  operation(api, '/order/myOrder', ['page', 'ordertype', 'pagesize'], (c) => myOrders(c, state))
+  operation(api, '/wxpay/notify', ['prepayid', 'sign'], (c) => wechatNotify(c, state))
 }

@@ -10,7 +10,8 @@ import type { Context, Hono } from 'hono'
 import { idOf, maskedPhone } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, dateTimeText, readFixture, toCents, type ServiceState, type User } from '../state'
+import { dateTimeText, defineArea, readFixture, type ServiceState, type User } from '../state'
+import { centsText, toCents } from '../money'
 import { discountedCents, findStation } from './stations'
 
 const ORDERS_PAGE_SIZE = 10
@@ -86,8 +87,10 @@ function seed(state: ServiceState): SalesmanSlice {
   return { merchants, history }
 }
 
+const salesmanArea = defineArea('salesman', seed)
+
 function sliceOf(state: ServiceState): SalesmanSlice {
-  return state.area('salesman', () => seed(state))
+  return salesmanArea.of(state)
 }
 
 function compareText(a: string, b: string): number {
@@ -241,21 +244,21 @@ export function inviteLink(base: string, code: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}invite=${code}`
 }
 
-export function register(api: Hono, state: ServiceState, settings: ServiceSettings): void {
-  operation(api, '/erweimacode/creattuijian', (c) => {
+export function mount(api: Hono, state: ServiceState, settings: ServiceSettings): void {
+  operation(api, '/erweimacode/creattuijian', [], (c) => {
     const user = sessionUser(c, state)
     return reply(c, 1, '获取成功', inviteLink(settings.inviteLinkBase, user.inviteCode))
   })
 
-  operation(api, '/salesman/salesdown', (c) => reply(c, 1, '获取成功', teamSummary(state, sessionUser(c, state))))
+  operation(api, '/salesman/salesdown', [], (c) => reply(c, 1, '获取成功', teamSummary(state, sessionUser(c, state))))
 
-  operation(api, '/salesman/somesalesman', async (c) => {
+  operation(api, '/salesman/somesalesman', ['uid'], async (c) => {
     const user = sessionUser(c, state)
     const salesman = salesmanOf(state, user, field(await readForm(c), 'uid'))
     return reply(c, 1, '获取成功', teamSummary(state, salesman))
   })
 
-  operation(api, '/salesman/somesalesmanisdown', async (c) => {
+  operation(api, '/salesman/somesalesmanisdown', ['uid'], async (c) => {
     const user = sessionUser(c, state)
     const uid = field(await readForm(c), 'uid')
     if (uid.trim() === '') fail(MSG_NOT_YOURS)
@@ -265,15 +268,17 @@ export function register(api: Hono, state: ServiceState, settings: ServiceSettin
       : reply(c, NO_DOWNLINE, MSG_NO_DOWNLINE)
   })
 
-  operation(api, '/Salesman/salesmanmerchant', (c) =>
+  operation(api, '/Salesman/salesmanmerchant', [], (c) =>
     reply(c, 1, '获取成功', merchantList(state, sessionUser(c, state))),
   )
 
-  operation(api, '/salesman/somesalesmanmerchant', async (c) => {
+  operation(api, '/salesman/somesalesmanmerchant', ['uid'], async (c) => {
     const user = sessionUser(c, state)
     const salesman = salesmanOf(state, user, field(await readForm(c), 'uid'))
     return reply(c, 1, '获取成功', merchantList(state, salesman))
   })
 
-  operation(api, '/Salesman/salesmchorder', (c) => merchantOrders(c, state))
+  operation(api, '/Salesman/salesmchorder', ['mid', 'datetime', 'page', 'pagesize', 'uid'], (c) =>
+    merchantOrders(c, state),
+  )
 }

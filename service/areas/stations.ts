@@ -12,7 +12,8 @@ import type { Context, Hono } from 'hono'
 import { idOf, maskedPhone } from '../input'
 import { field, operation, readForm, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, readFixture, signedCents, type ServiceState } from '../state'
+import { defineArea, readFixture, type ServiceState } from '../state'
+import { centsText, signedCents } from '../money'
 
 export interface Product {
   id: number
@@ -122,8 +123,10 @@ function seed(settings: ServiceSettings): StationsSlice {
   }
 }
 
+const stationsArea = defineArea('stations', (state) => seed(state.settings))
+
 export function stationsOf(state: ServiceState): StationsSlice {
-  return state.area('stations', () => seed(state.settings))
+  return stationsArea.of(state)
 }
 
 export function findStation(state: ServiceState, mid: unknown): Station | undefined {
@@ -267,13 +270,18 @@ async function shopDetail(c: Context, state: ServiceState): Promise<Response> {
   })
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/Merchant/merchantlist', (c) => merchantlist(c, state))
-  operation(api, '/Merchant/merchantdetail', (c) => shopDetail(c, state))
-  operation(api, '/index/banner', (c) =>
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(
+    api,
+    '/Merchant/merchantlist',
+    ['typeid', 'lng', 'lat', 'page', 'pagesize', 'distance', 'citycode', 'attributeid'],
+    (c) => merchantlist(c, state),
+  )
+  operation(api, '/Merchant/merchantdetail', ['mid'], (c) => shopDetail(c, state))
+  operation(api, '/index/banner', ['version'], (c) =>
     reply(c, 1, '获取成功', { banner: stationsOf(state).banners.map((b) => ({ ...b })) }),
   )
-  operation(api, '/Articles/articlelist', (c) =>
+  operation(api, '/Articles/articlelist', [], (c) =>
     reply(
       c,
       1,

@@ -4,8 +4,10 @@ import type { Context, Hono } from 'hono'
 import { amountCents } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, type ServiceState } from '../state'
-import { addStatement, prepareWeChatPayment } from './orders'
+import type { ServiceState } from '../state'
+import { centsText } from '../money'
+import { prepareWeChatPayment } from './orders'
+import { addStatement } from '../ledger'
 
 /** Largest single top-up, in cents. */
 const TOPUP_MAX_CENTS = 100_000_00
@@ -26,7 +28,7 @@ async function recharge(c: Context, state: ServiceState): Promise<Response> {
     { cents: TOPUP_MAX_CENTS, msg: MSG_TOPUP_TOO_LARGE },
   )
   const userId = user.id
-  const params = prepareWeChatPayment(state, () => {
+  const params = prepareWeChatPayment(state, userId, () => {
     const payer = state.userById(userId)
     if (!payer) return
     payer.balance += cents
@@ -35,6 +37,6 @@ async function recharge(c: Context, state: ServiceState): Promise<Response> {
   return reply(c, 1, '请在微信中完成支付', params)
 }
 
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/personal/recharge', (c) => recharge(c, state))
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/personal/recharge', ['money'], (c) => recharge(c, state))
 }

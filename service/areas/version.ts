@@ -4,8 +4,8 @@ import { operation, reply } from '../kit'
 import type { ServiceSettings } from '../settings'
 import type { ServiceState } from '../state'
 
-export function register(api: Hono, _state: ServiceState, settings: ServiceSettings): void {
-  operation(api, '/Checkphone/checkversion', (c) =>
+export function mount(api: Hono, _state: ServiceState, settings: ServiceSettings): void {
+  operation(api, '/Checkphone/checkversion', [], (c) =>
     reply(c, 1, '获取成功', {
       iosversion: settings.appVersionIos,
       androidversion: settings.appVersionAndroid,

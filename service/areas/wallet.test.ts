@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit'
-import { centsText } from '../state'
+import { centsText } from '../money'
 import { withdrawalsOf } from './wallet'
 
 const DRIVER = { phone: '13800000001', password: 'demo1234', payPassword: '123456' }
@@ -27,17 +27,17 @@ async function statements(service: TestService, token: string, ordertype: string
 describe('withdrawal from the balance', () => {
   it('debits the exact amount once and lists it under "提现" and "全部" at once', async () => {
     const { service, token } = await driver()
-    const { body } = await service.post(REFOUND, { money: '100.05' }, token)
+    const { body } = await service.post(REFOUND, { money: '100.00' }, token)
     expect(body.code).toBe(1)
     expect(body.msg).toContain('提现')
-    expect(money(service)).toEqual({ balance: '399.95', profit: '88.00' })
+    expect(money(service)).toEqual({ balance: '400.00', profit: '88.00' })
     for (const kind of ['9', '0']) {
       expect((await statements(service, token, kind))[0]).toEqual({
         ordertype: '提现',
         mid: '',
         deltype: '余额提现',
         addtime: '2024-06-01 10:00:00',
-        totalnum: '-100.05',
+        totalnum: '-100.00',
       })
     }
   })
@@ -50,7 +50,10 @@ describe('withdrawal from the balance', () => {
     ['1.234', '提现金额须为正数，最多两位小数'],
     ['abc', '提现金额须为正数，最多两位小数'],
     ['1e2', '提现金额须为正数，最多两位小数'],
-    ['500.01', '余额不足'],
+    ['150', '提现金额只能为100、200、300元'],
+    ['100.01', '提现金额只能为100、200、300元'],
+    ['50', '提现金额只能为100、200、300元'],
+    ['400', '提现金额只能为100、200、300元'],
   ])('refuses %j with "%s" and moves no money', async (amount, msg) => {
     const { service, token } = await driver()
     const before = (await statements(service, token, '0')).length
@@ -60,12 +63,19 @@ describe('withdrawal from the balance', () => {
     expect(await statements(service, token, '0')).toHaveLength(before)
   })
 
+  it('refuses an allowed amount above the balance with "余额不足"', async () => {
+    const { service, token } = await driver()
+    service.state.userByPhone(DRIVER.phone)!.balance = 99_99
+    expect((await service.post(REFOUND, { money: '100' }, token)).body).toEqual({ code: 0, msg: '余额不足' })
+    expect(money(service).balance).toBe('99.99')
+  })
+
   it('withdraws the whole balance down to zero, and nothing beyond it', async () => {
     const { service, token } = await driver()
     const sent = await Promise.all([
       service.post(REFOUND, { money: '300' }, token),
       service.post(REFOUND, { money: '200' }, token),
-      service.post(REFOUND, { money: '0.01' }, token),
+      service.post(REFOUND, { money: '100' }, token),
     ])
     expect(sent.map((r) => r.body.code)).toEqual([1, 1, 0])
     expect(money(service).balance).toBe('0.00')
@@ -81,16 +91,17 @@ describe('withdrawal from the balance', () => {
 describe('withdrawal from the earnings', () => {
   it('pays the WeChat account the app names and records it in both statements', async () => {
     const { service, token } = await driver()
-    const { body } = await service.post(TIXIAN, { money: '50', openid: 'o-1', unionid: 'u-1' }, token)
+    service.state.userByPhone(DRIVER.phone)!.profit = 288_00
+    const { body } = await service.post(TIXIAN, { money: '200', openid: 'o-1', unionid: 'u-1' }, token)
     expect(body.code).toBe(1)
-    expect(money(service)).toEqual({ balance: '500.00', profit: '38.00' })
+    expect(money(service)).toEqual({ balance: '500.00', profit: '88.00' })
     const [latest] = withdrawalsOf(service.state, service.state.userByPhone(DRIVER.phone)!.id)
-    expect(latest).toMatchObject({ account: 'profit', cents: 5000, openid: 'o-1', unionid: 'u-1' })
-    expect((await statements(service, token, '9'))[0]).toMatchObject({ deltype: '收益提现', totalnum: '-50.00' })
+    expect(latest).toMatchObject({ account: 'profit', cents: 200_00, openid: 'o-1', unionid: 'u-1' })
+    expect((await statements(service, token, '9'))[0]).toMatchObject({ deltype: '收益提现', totalnum: '-200.00' })
     const logs = await service.post('/Personal/profit', { starttime: '2024-06-01 00:00', endtime: '' }, token)
     expect((logs.body.data as { profit: unknown[] }).profit).toContainEqual({
       type: '收益提现',
-      money: '-50.00',
+      money: '-200.00',
       addtime: '2024-06-01 10:00:00',
     })
   })
@@ -98,19 +109,21 @@ describe('withdrawal from the earnings', () => {
   it('uses the bound WeChat account when the app sends no identifiers', async () => {
     const { service, token } = await driver()
     const user = service.state.userByPhone(DRIVER.phone)!
-    expect((await service.post(TIXIAN, { money: '10', openid: '', unionid: '' }, token)).body).toEqual({
+    user.profit = 188_00
+    expect((await service.post(TIXIAN, { money: '100', openid: '', unionid: '' }, token)).body).toEqual({
       code: 0,
       msg: '请先完成微信授权',
     })
     user.openId = 'bound-o'
     user.unionId = 'bound-u'
-    expect((await service.post(TIXIAN, { money: '10', openid: '', unionid: '' }, token)).body.code).toBe(1)
+    expect((await service.post(TIXIAN, { money: '100', openid: '', unionid: '' }, token)).body.code).toBe(1)
     expect(withdrawalsOf(service.state, user.id)[0]).toMatchObject({ openid: 'bound-o', unionid: 'bound-u' })
   })
 
   it.each([
-    [{ money: '10', openid: 'o-1', unionid: '' }, '请先完成微信授权'],
-    [{ money: '88.01', openid: 'o-1', unionid: 'u-1' }, '收益余额不足'],
+    [{ money: '100', openid: 'o-1', unionid: '' }, '请先完成微信授权'],
+    [{ money: '100', openid: 'o-1', unionid: 'u-1' }, '收益余额不足'],
+    [{ money: '88', openid: 'o-1', unionid: 'u-1' }, '提现金额只能为100、200、300元'],
     [{ money: '0.5.0', openid: 'o-1', unionid: 'u-1' }, '提现金额须为正数，最多两位小数'],
   ])('refuses %j', async (fields, msg) => {
     const { service, token } = await driver()
@@ -284,5 +297,36 @@ describe('suggestions', () => {
     expect((await suggest(service, '站')).length).toBe(10)
     expect(await suggest(service, '')).toEqual([])
     expect(await suggest(service, '<script>&')).toEqual([])
+  })
+})
+
+describe('the earnings statement beside the statement list', () => {
+  it('lists every movement of the earnings with the amount and time of its statement entry', async () => {
+    const { service, token } = await driver()
+    const user = service.state.userByPhone(DRIVER.phone)!
+    user.profit = 400_00
+    for (const money of ['10', '23.45', '100']) {
+      service.advance(61_000)
+      const created = await service.post('/order/createorder', { jid: '', pid: '1', mid: '1', money }, token)
+      const orderid = String((created.body.data as { id: number }).id)
+      const paid = await service.post('/order/pay', { paytype: '3', orderid, paypassword: DRIVER.payPassword }, token)
+      expect(paid.body.msg).toBe('支付成功')
+    }
+    service.advance(61_000)
+    expect((await service.post(TIXIAN, { money: '100', openid: 'o-1', unionid: 'u-1' }, token)).body.code).toBe(1)
+
+    const fromStatement = (await statements(service, token, '0'))
+      .filter((row) => row.deltype === '收益支付' || row.deltype === '收益提现')
+      .map((row) => ({ type: row.deltype, money: row.totalnum, addtime: row.addtime }))
+    const logs = await service.post('/Personal/profit', { starttime: '', endtime: '' }, token)
+    const fromLog = (logs.body.data as { profit: Array<Record<string, string>> }).profit.filter((row) =>
+      row.money!.startsWith('-'),
+    )
+    const byTime = (rows: Array<Record<string, string | undefined>>) =>
+      [...rows].sort((a, b) => (a.addtime! < b.addtime! ? -1 : a.addtime! > b.addtime! ? 1 : 0))
+    // three payments of 9.50, 22.28 and 95.00 after the station's discount, the withdrawal, and the seeded one
+    expect(byTime(fromStatement).map((row) => row.money)).toEqual(['-9.50', '-22.28', '-95.00', '-100.00', '-100.00'])
+    expect(byTime(fromLog)).toEqual(byTime(fromStatement))
+    expect(centsText(user.profit)).toBe('173.22')
   })
 })

@@ -1,28 +1,22 @@
 // The wallet: withdrawals from the balance and from the earnings, the earnings and
-// collection statements with their date ranges, the collect-payment code, and the small
-// suggestion service that the order-search page asks while the user types.
+// collection statements with their date ranges, and the collect-payment code.
 //
 // Money is whole cents throughout. A withdrawal checks and debits in one synchronous step,
 // so two withdrawals arriving together cannot both pass the check, and its statement entry
 // is written in that same step.
 //
-// For other areas (kept stable):
-//   recordCollection(state, entry)   adds a payment collected through a user's code to their
-//                                    collection statement (`/Personal/shoukuan`)
+// Every movement of the earnings has its row in the earnings statement (`/Personal/profit`),
+// written in the same step as the statement entry, with the same amount and time.
+// Both statements are the ledger's (`../ledger`).
 import type { Context, Hono } from 'hono'
 import { amountCents } from '../input'
 import { fail, field, operation, readForm, reply, sessionUser } from '../kit'
 import type { ServiceSettings } from '../settings'
-import { centsText, dateTimeText, parseDateTime, readFixture, signedCents } from '../state'
+import { dateTimeText, defineArea, parseDateTime, readFixture, rowsByPhone } from '../state'
+import { centsText } from '../money'
 import type { ServiceState, User } from '../state'
-import { addStatement } from './orders'
-import { findStation, stationsOf } from './stations'
-
-/** Where the suggestion service answers, under /api. */
-const SUGGEST_PATH = '/suggest/sug'
-/** Most suggestions in one answer. */
-const SUGGEST_LIMIT = 10
-const SUGGEST_MAX_QUERY = 50
+import { addStatement, collectionsOf, earningsOf, recordEarning } from '../ledger'
+import { findStation } from './stations'
 
 export type WithdrawAccount = 'balance' | 'profit'
 
@@ -37,37 +31,6 @@ export interface Withdrawal {
   createdAt: number
 }
 
-export interface EarningsEntry {
-  id: number
-  userId: number
-  type: string
-  /** Signed cents: a withdrawal of earnings is negative. */
-  cents: number
-  createdAt: number
-}
-
-export interface CollectionEntry {
-  id: number
-  userId: number
-  /** Who paid, as shown (a masked phone). */
-  fromid: string
-  orderid: string
-  /** The order amount collected, in cents. */
-  cents: number
-  /** The platform's subsidy on it, in cents. */
-  discountCents: number
-  createdAt: number
-}
-
-export interface NewCollection {
-  userId: number
-  fromid: string
-  orderid: string
-  cents: number
-  discountCents: number
-  createdAt?: number
-}
-
 interface CollectCode {
   role: number
   mid: number
@@ -75,90 +38,49 @@ interface CollectCode {
 
 interface WalletSlice {
   withdrawals: Withdrawal[]
-  earnings: EarningsEntry[]
-  collections: CollectionEntry[]
   /** User id -> the station and role their collect code names. */
   codes: Map<number, CollectCode>
 }
 
 interface WalletFixture {
   collectCodes?: Array<{ phone: string; role: number; mid: number }>
-  earnings?: Array<{ phone: string; type: string; money: string; addtime: string }>
-  collections?: Array<{
-    phone: string
-    fromid: string
-    orderid: string
-    money: string
-    discount: string
-    addtime: string
-  }>
 }
 
 function seed(state: ServiceState): WalletSlice {
-  const slice: WalletSlice = { withdrawals: [], earnings: [], collections: [], codes: new Map() }
   const fixture = readFixture<WalletFixture>(state.settings, 'wallet.json') ?? {}
-  for (const code of fixture.collectCodes ?? []) {
-    const user = state.userByPhone(code.phone)
-    if (user) slice.codes.set(user.id, { role: code.role, mid: code.mid })
-  }
-  for (const entry of fixture.earnings ?? []) {
-    const user = state.userByPhone(entry.phone)
-    if (!user) continue
-    slice.earnings.push({
-      id: state.nextId('earning'),
-      userId: user.id,
-      type: entry.type,
-      cents: signedCents(entry.money),
-      createdAt: parseDateTime(entry.addtime),
-    })
-  }
-  for (const entry of fixture.collections ?? []) {
-    const user = state.userByPhone(entry.phone)
-    if (!user) continue
-    slice.collections.push({
-      id: state.nextId('collection'),
-      userId: user.id,
-      fromid: entry.fromid,
-      orderid: entry.orderid,
-      cents: signedCents(entry.money),
-      discountCents: signedCents(entry.discount),
-      createdAt: parseDateTime(entry.addtime),
-    })
-  }
-  return slice
+  const codes = rowsByPhone(
+    state,
+    fixture.collectCodes,
+    (code, user) => [user.id, { role: code.role, mid: code.mid }] as const,
+  )
+  return { withdrawals: [], codes: new Map(codes) }
 }
 
+const walletArea = defineArea('wallet', seed)
+
 function walletOf(state: ServiceState): WalletSlice {
-  return state.area('wallet', () => seed(state))
+  return walletArea.of(state)
 }
 
 export function withdrawalsOf(state: ServiceState, userId: number): Withdrawal[] {
   return walletOf(state).withdrawals.filter((w) => w.userId === userId)
 }
 
-export function recordCollection(state: ServiceState, entry: NewCollection): CollectionEntry {
-  const row: CollectionEntry = {
-    id: state.nextId('collection'),
-    userId: entry.userId,
-    fromid: entry.fromid,
-    orderid: entry.orderid,
-    cents: entry.cents,
-    discountCents: entry.discountCents,
-    createdAt: entry.createdAt ?? state.now(),
-  }
-  walletOf(state).collections.push(row)
-  return row
-}
-
 // ---- withdrawals ----------------------------------------------------------------------
 
-/** The amount of a withdrawal in cents: positive yuan with at most two decimals. */
+/** The amounts a withdrawal may take, in cents, as the withdrawal page's notice tells the user. */
+export const WITHDRAWAL_AMOUNTS: readonly number[] = [100_00, 200_00, 300_00]
+export const MSG_WITHDRAWAL_AMOUNT = '提现金额只能为100、200、300元'
+
+/** The amount of a withdrawal in cents: 100, 200 or 300 yuan. */
 function withdrawalCents(text: string): number {
-  return amountCents(text, {
+  const cents = amountCents(text, {
     empty: '请输入提现金额',
     malformed: '提现金额须为正数，最多两位小数',
     zero: '提现金额须大于0',
   })
+  if (!WITHDRAWAL_AMOUNTS.includes(cents)) fail(MSG_WITHDRAWAL_AMOUNT)
+  return cents
 }
 
 const ACCOUNT_TEXT: Readonly<Record<WithdrawAccount, string>> = { balance: '余额提现', profit: '收益提现' }
@@ -192,13 +114,7 @@ function withdraw(
     createdAt: now,
   })
   if (account === 'profit') {
-    walletOf(state).earnings.push({
-      id: state.nextId('earning'),
-      userId: user.id,
-      type: ACCOUNT_TEXT.profit,
-      cents: -cents,
-      createdAt: now,
-    })
+    recordEarning(state, { userId: user.id, type: ACCOUNT_TEXT.profit, cents: -cents, createdAt: now })
   }
 }
 
@@ -264,8 +180,8 @@ const newestFirst = (a: { createdAt: number; id: number }, b: { createdAt: numbe
 async function earningsLogs(c: Context, state: ServiceState): Promise<Response> {
   const user = sessionUser(c, state)
   const range = rangeOf(await readForm(c))
-  const rows = walletOf(state)
-    .earnings.filter((e) => e.userId === user.id && inRange(range, e.createdAt))
+  const rows = earningsOf(state, user.id)
+    .filter((e) => inRange(range, e.createdAt))
     .sort(newestFirst)
   const total = rows.reduce((sum, e) => (e.cents > 0 ? sum + e.cents : sum), 0)
   return reply(c, 1, '查询成功', {
@@ -277,8 +193,8 @@ async function earningsLogs(c: Context, state: ServiceState): Promise<Response> 
 async function collectLogs(c: Context, state: ServiceState): Promise<Response> {
   const user = sessionUser(c, state)
   const range = rangeOf(await readForm(c))
-  const rows = walletOf(state)
-    .collections.filter((e) => e.userId === user.id && inRange(range, e.createdAt))
+  const rows = collectionsOf(state, user.id)
+    .filter((e) => inRange(range, e.createdAt))
     .sort(newestFirst)
   const total = rows.reduce((sum, e) => sum + e.cents, 0)
   return reply(c, 1, '查询成功', {
@@ -304,49 +220,10 @@ function collectCode(c: Context, state: ServiceState): Response {
   return reply(c, 1, '获取成功', text)
 }
 
-// ---- suggestions ------------------------------------------------------------------------
-
-const SUGGEST_WORDS = [
-  '加油站',
-  '加气站',
-  '加油卡',
-  '加油优惠',
-  '92#汽油',
-  '95#汽油',
-  '98#汽油',
-  '0#柴油',
-  'CNG天然气',
-  'LNG液化天然气',
-  '洗车',
-  '轮胎',
-  '保养',
-  '车载充电器',
-  '汽车脚垫',
-  '机油',
-]
-
-function suggestionWords(state: ServiceState): string[] {
-  const words = [...SUGGEST_WORDS, ...stationsOf(state).stations.map((s) => s.name)]
-  return [...new Set(words)]
-}
-
-function suggest(c: Context, state: ServiceState): Response {
-  const q = (c.req.query('q') ?? '').trim().slice(0, SUGGEST_MAX_QUERY)
-  const result =
-    q === ''
-      ? []
-      : suggestionWords(state)
-          .filter((word) => word.includes(q))
-          .slice(0, SUGGEST_LIMIT)
-          .map((word, index) => [word, String(1000 - index * 37)])
-  return c.json({ result })
-}
-
-export function register(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
-  operation(api, '/order/refound', (c) => drawBalance(c, state))
-  operation(api, '/personal/tixian', (c) => drawProfit(c, state))
-  operation(api, '/Personal/profit', (c) => earningsLogs(c, state))
-  operation(api, '/Personal/shoukuan', (c) => collectLogs(c, state))
-  operation(api, '/erweimacode/createpaycode', (c) => collectCode(c, state))
-  api.get(SUGGEST_PATH, (c) => suggest(c, state))
+export function mount(api: Hono, state: ServiceState, _settings: ServiceSettings): void {
+  operation(api, '/order/refound', ['money'], (c) => drawBalance(c, state))
+  operation(api, '/personal/tixian', ['money', 'openid', 'unionid'], (c) => drawProfit(c, state))
+  operation(api, '/Personal/profit', ['starttime', 'endtime'], (c) => earningsLogs(c, state))
+  operation(api, '/Personal/shoukuan', ['starttime', 'endtime'], (c) => collectLogs(c, state))
+  operation(api, '/erweimacode/createpaycode', [], (c) => collectCode(c, state))
 }

@@ -70,6 +70,24 @@ describe('the simulated provider', () => {
     expect(fake.http.requests.map(({ path, fields }) => ({ path, fields }))).toEqual(notices)
   })
 
+  it('sends the headers it is given with the notice, read when the notice goes', async () => {
+    let token = 'old'
+    setWeChatProvider(
+      createSimulatedProvider(identity, {
+        payNotifyUrl: '/api/wxpay/notify',
+        payNotifyHeader: () => ({ accesstoken: token }),
+      }),
+    )
+    fake.http.on('/wxpay/notify', () => ({ code: 1, msg: 'ok' }))
+    fake.feedback.autoAnswer(true)
+    token = 'session-1'
+    await wechatPay(payment)
+    expect(fake.http.requests[0]?.header).toMatchObject({
+      accesstoken: 'session-1',
+      'content-type': 'application/x-www-form-urlencoded',
+    })
+  })
+
   it('still reports a confirmed payment when the notice gets no answer', async () => {
     setWeChatProvider(createSimulatedProvider(identity, { payNotifyUrl: '/api/wxpay/notify' }))
     fake.http.noAnswer('/wxpay/notify')

@@ -66,12 +66,22 @@ export interface SimulatedOptions {
    * would; without it a confirmed payment reaches no one but the app.
    */
   payNotifyUrl?: string
+  /**
+   * Headers the notice carries besides its form, read when it is sent: the app's session,
+   * since a simulated notice proves no payment and the service takes it only from the payer.
+   */
+  payNotifyHeader?: () => Record<string, string>
 }
 
-async function notifyPayment(url: string, payment: WeChatPaymentRequest): Promise<void> {
+async function notifyPayment(
+  url: string,
+  payment: WeChatPaymentRequest,
+  extraHeader: Record<string, string>,
+): Promise<void> {
   const body = new URLSearchParams({ prepayid: payment.prepayid, sign: payment.sign }).toString()
+  const header = { ...extraHeader, 'content-type': 'application/x-www-form-urlencoded' }
   try {
-    await request({ url, method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    await request({ url, method: 'POST', header, body })
   } catch {
     // the merchant's service hears of it later in real life; here the order stays unpaid
   }
@@ -101,7 +111,9 @@ export function createSimulatedProvider(identity: SimulatedIdentity, options: Si
         cancelText: '取消',
       })
       if (!confirm) return { ok: false, errMsg: 'requestPayment:fail cancel' }
-      if (options.payNotifyUrl) await notifyPayment(options.payNotifyUrl, request)
+      if (options.payNotifyUrl) {
+        await notifyPayment(options.payNotifyUrl, request, options.payNotifyHeader?.() ?? {})
+      }
       return { ok: true, value: undefined }
     },
   }
