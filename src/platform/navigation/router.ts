@@ -406,10 +406,8 @@ export function createRouter(options: RouterOptions): Router {
     if (deepAction) await act(deepAction)
   }
   async function startRestored(pages: ReturnType<typeof parseUrl>[]): Promise<void> {
-    const action: StackAction = { type: 'restore', pages }
-    await act(action)
-    if (model.pages.length === pages.length) history?.resume(model.pages.map((entry) => entry.id))
-    else await startFresh()
+    await act({ type: 'restore', pages })
+    if (model.pages.length !== pages.length) await startFresh()
   }
   if (restored && restored.length > 0) {
     enqueue(() => startRestored(restored))
