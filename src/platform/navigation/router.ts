@@ -138,14 +138,18 @@ export function createRouter(options: RouterOptions): Router {
   /**
    * The browser keeps a module whose fetch failed as failed for the document's life, so a
    * second import of the same address fails without a request: the address the failure
-   * names is asked for again under a query of its own.
+   * names is asked for again under a query of its own. A stylesheet that failed the
+   * loader counts as fetched, so it is put in afresh before the loader runs again.
    */
   function fetchCode(route: string, loader: PageLoader): Promise<unknown> {
     const address = retryAt.get(route)
-    if (!address) return loader()
-    const url = new URL(address)
-    url.searchParams.set('retry', String(++retries))
-    return import(/* @vite-ignore */ url.href)
+    if (address && /\.css$/.test(address)) return stylesheet(address).then(loader)
+    if (address) {
+      const url = new URL(address)
+      url.searchParams.set('retry', String(++retries))
+      return import(/* @vite-ignore */ url.href)
+    }
+    return loader()
   }
 
   let chain: Promise<void> = Promise.resolve()
@@ -451,10 +455,25 @@ export function addressOf(entry: { route: string; query: PageQuery }): string {
   return `#/${entry.route}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 
-/** The address of the script a failed dynamic import names in its message, where it names one. */
+/** Puts the stylesheet at `address` in the page anew, in place of one that failed. */
+function stylesheet(address: string): Promise<void> {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (link.href === address) link.remove()
+  }
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.href = address
+  return new Promise((resolve, reject) => {
+    link.addEventListener('load', () => resolve())
+    link.addEventListener('error', () => reject(new Error(`Unable to load CSS for ${address}`)))
+    document.head.appendChild(link)
+  })
+}
+
+/** The address of the script or stylesheet a failed page load names in its message, where it names one. */
 function failedAddress(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : ''
-  const address = /\b(https?:\/\/[^\s'"]+\.m?js)\b/.exec(message)?.[1]
+  const address = /\b(https?:\/\/[^\s'"]+\.(?:m?js|css))\b/.exec(message)?.[1]
   // only the app's own code is asked for again
   if (!address || typeof location === 'undefined' || new URL(address).origin !== location.origin) return undefined
   return address
