@@ -244,6 +244,8 @@ describe('app shell', () => {
       async (way) => {
         const station = stationsOf(rig.service.state).stations[0]!
         const { page, guard } = await open({ route: `${DETAIL}?mid=${station.uid}` })
+        // the station on screen before the reload, as a user would see it
+        await expect.poll(() => shownFrame(page).locator('.detail__name').textContent(), WAIT).toBe(station.name)
         await page.reload({ waitUntil: 'load' })
         await expect.poll(() => shownRoute(page), WAIT).toBe(DETAIL)
         await expect.poll(() => shownFrame(page).locator('.detail__name').textContent(), WAIT).toBe(station.name)
