@@ -28,7 +28,7 @@ describe.skipIf(!appBuilt())('overlays, back, failed page code and reload', () =
   const onRoute = (page: Page, route: string) => expect.poll(() => page.url(), WAIT).toContain(`#/${route}`)
   const shownDialogs = (page: Page) => visible(page, '.van-dialog')
 
-  it('closes the vehicle deletion dialog with its page on back, so its "确定" deletes nothing', async () => {
+  it('closes the vehicle deletion dialog on back and keeps its page, so no "确定" is left to delete', async () => {
     const { page, guard } = await open('pages/myCars/myCars')
     const deletes: string[] = []
     page.on('request', (request) => {
