@@ -28,7 +28,7 @@ describe.skipIf(!appBuilt())('overlays, back, failed page code and reload', () =
   const onRoute = (page: Page, route: string) => expect.poll(() => page.url(), WAIT).toContain(`#/${route}`)
   const shownDialogs = (page: Page) => visible(page, '.van-dialog')
 
-  it('closes the vehicle deletion dialog with its page on back, so its "确定" deletes nothing', async () => {
+  it('closes the vehicle deletion dialog on back and keeps its page, so no "确定" is left to delete', async () => {
     const { page, guard } = await open('pages/myCars/myCars')
     const deletes: string[] = []
     page.on('request', (request) => {
@@ -201,33 +201,42 @@ describe.skipIf(!appBuilt())('overlays, back, failed page code and reload', () =
     })
   })
 
-  it('says "网络异常" once when a page\'s code cannot be fetched, stays, and fetches it again on the next tap', async () => {
-    const { page, guard } = await open('pages/tabBar/me/me')
-    let blocked = true
-    const asked: string[] = []
-    await page.route(/\/assets\/receive-[^/]*\.js(\?.*)?$/, (route: Route) => {
-      asked.push(route.request().url())
-      return blocked ? route.abort('internetdisconnected') : route.continue()
-    })
-    const code = page.getByRole('button', { name: '收款码' })
-    await expect.poll(() => code.isVisible(), WAIT).toBe(true)
-    const me = page.url()
-    await code.click()
-    await toastShown(page, '网络异常')
-    await page.waitForTimeout(500)
-    expect(page.url()).toBe(me)
-    expect(await page.locator('.van-toast', { hasText: '网络异常' }).count()).toBe(1)
-    expect(await visible(page, '.page-frame').count()).toBe(1)
-    expect(asked).toHaveLength(1)
+  it.each([
+    ['script', /\/assets\/receive-[^/]*\.js(\?.*)?$/],
+    ['stylesheet', /\/assets\/receive-[^/]*\.css(\?.*)?$/],
+  ])(
+    'says "网络异常" once when a page\'s %s cannot be fetched, stays, and fetches it again on the next tap',
+    async (_kind, address) => {
+      const { page, guard } = await open('pages/tabBar/me/me')
+      let blocked = true
+      const asked: string[] = []
+      await page.route(address, (route: Route) => {
+        asked.push(route.request().url())
+        return blocked ? route.abort('internetdisconnected') : route.continue()
+      })
+      const code = page.getByRole('button', { name: '收款码' })
+      await expect.poll(() => code.isVisible(), WAIT).toBe(true)
+      const me = page.url()
+      await code.click()
+      await toastShown(page, '网络异常')
+      await page.waitForTimeout(500)
+      expect(page.url()).toBe(me)
+      expect(await page.locator('.van-toast', { hasText: '网络异常' }).count()).toBe(1)
+      expect(await visible(page, '.page-frame').count()).toBe(1)
+      expect(asked).toHaveLength(1)
 
-    blocked = false
-    await code.click()
-    await onRoute(page, 'pages/receive/receive')
-    await expect.poll(() => visible(page, '.receive__save').count(), WAIT).toBe(1)
-    expect(asked).toHaveLength(2)
-    guard.expectNoPageErrors([/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/])
-    await page.close()
-  })
+      blocked = false
+      await code.click()
+      await onRoute(page, 'pages/receive/receive')
+      const save = visible(page, '.receive__save')
+      await expect.poll(() => save.count(), WAIT).toBe(1)
+      expect(asked).toHaveLength(2)
+      // the page opens whole, with its own styles
+      expect(await save.evaluate((element) => getComputedStyle(element).minHeight)).toBe('44px')
+      guard.expectNoPageErrors([/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/])
+      await page.close()
+    },
+  )
 
   it('keeps the older order page\'s "查询" in view and tappable while its refresh runs over a one-row list', async () => {
     const page = await rig.phone.newPage()

@@ -244,11 +244,14 @@ describe('app shell', () => {
       async (way) => {
         const station = stationsOf(rig.service.state).stations[0]!
         const { page, guard } = await open({ route: `${DETAIL}?mid=${station.uid}` })
+        // the station on screen before the reload, as a user would see it
+        await expect.poll(() => shownFrame(page).locator('.detail__name').textContent(), WAIT).toBe(station.name)
         await page.reload({ waitUntil: 'load' })
         await expect.poll(() => shownRoute(page), WAIT).toBe(DETAIL)
         await expect.poll(() => shownFrame(page).locator('.detail__name').textContent(), WAIT).toBe(station.name)
         expect(hashOf(page)).toBe(`#/${DETAIL}?mid=${station.uid}`)
-        expect(await frameOf(page, HOME).count()).toBe(1)
+        // the reload keeps the stack; the home page below is set up once it is shown again
+        expect(await frameOf(page, HOME).count()).toBe(0)
         expect(await backArrows(page).isVisible()).toBe(true)
 
         if (way === 'browser back') await page.goBack()

@@ -44,12 +44,7 @@ interface EntryMark {
 
 /** What an entry written by this app says of the stack, read back after a reload. */
 export interface SavedStack {
-  stamp: string
-  /** The entry's history position. */
-  index: number
-  /** Its position in the list of entries: the top page's, or above it for an overlay's. */
-  at: number
-  /** The addresses of the pages, bottom first. */
+  /** The addresses of the pages, bottom first; the last is the entry's own page. */
   pages: string[]
 }
 
@@ -64,17 +59,13 @@ function markOf(state: unknown): EntryMark | undefined {
   return { stamp, index, id }
 }
 
-/** The stack an entry was written with, when the entry is ours and whole. */
+/** The stack an entry was written with, when the entry is ours and names the address shown. */
 export function savedStackOf(state: unknown, hash: string): SavedStack | undefined {
-  const mark = markOf(state)
-  if (!mark) return undefined
-  const { at, pages } = (state as Record<string, Record<string, unknown>>)[KEY] ?? {}
-  if (typeof at !== 'number' || !Number.isInteger(at) || !Number.isInteger(mark.index)) return undefined
-  if (!Array.isArray(pages) || pages.length === 0 || !pages.every((page) => typeof page === 'string')) return undefined
-  const list = pages as string[]
-  // the entry names the top page's address, which the address bar still shows
-  if (at < list.length - 1 || at > mark.index || list[list.length - 1] !== hash) return undefined
-  return { stamp: mark.stamp, index: mark.index, at, pages: list }
+  if (!markOf(state)) return undefined
+  const { pages } = (state as Record<string, Record<string, unknown>>)[KEY] ?? {}
+  if (!Array.isArray(pages) || pages.length === 0) return undefined
+  if (!pages.every((page): page is string => typeof page === 'string')) return undefined
+  return pages[pages.length - 1] === hash ? { pages } : undefined
 }
 
 /** One entry the history should hold. */
@@ -105,17 +96,19 @@ export interface HistorySyncOptions {
 export interface HistorySync {
   /** Brings the history in line with the stack; call after every stack change. */
   reconcile(): void
-  /** The stack the current entry kept from before a reload, if it can be read. */
+  /**
+   * The stack the current entry kept from before a reload, if it can be read. The rebuilt
+   * stack takes new entries as at any start: the entries written before the reload are
+   * spent, since the browser may load a document afresh to step onto one of them.
+   */
   readonly saved: SavedStack | undefined
-  /** The pages of `saved` are rebuilt with these ids (bottom first): their entries are taken over. */
-  resume(ids: readonly number[]): void
   dispose(): void
 }
 
 export function createHistorySync(options: HistorySyncOptions): HistorySync {
   const { port, items } = options
   const saved = savedStackOf(port.state, port.hash)
-  let stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   // history position of the current entry, counted from the app's first entry
   let index = 0
   // history position of the bottom page's entry; the entries below it are spent
@@ -128,7 +121,7 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
     const entry = list[position]
     if (!entry) return
     const pages = list.slice(0, position + 1).flatMap((item) => (item.page ? [item.address] : []))
-    port[kind]({ [KEY]: { stamp, index: at, id: entry.id, at: position, pages } }, entry.address)
+    port[kind]({ [KEY]: { stamp, index: at, id: entry.id, pages } }, entry.address)
     ids = ids.slice(0, at)
     ids[at] = entry.id
     index = at
@@ -233,16 +226,6 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
   return {
     reconcile,
     saved,
-    resume(rebuilt) {
-      if (!saved) return
-      // the entries written before the reload are ours again; the rebuilt pages stand
-      // in them, and their marks are written anew as the user reaches them
-      stamp = saved.stamp
-      index = saved.index
-      base = saved.index - saved.at
-      ids = []
-      rebuilt.forEach((id, at) => (ids[base + at] = id))
-    },
     dispose() {
       if (waiting) clearTimeout(waiting.timer)
       waiting = undefined

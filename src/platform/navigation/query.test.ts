@@ -75,3 +75,35 @@ describe('decodeLenient', () => {
     expect(decodeLenient(input)).toBe(output)
   })
 })
+
+describe('decodeLenient at the edges of UTF-8', () => {
+  it.each([
+    // overlong forms: the same character written in more bytes than it needs
+    ['an overlong NUL', '%C0%80', '%C0%80'],
+    ['an overlong two-byte form', '%C1%BF', '%C1%BF'],
+    ['an overlong three-byte form', '%E0%80%80', '%E0%80%80'],
+    ['the last overlong three-byte form', '%E0%9F%BF', '%E0%9F%BF'],
+    ['the first three-byte character', '%E0%A0%80', '\u0800'],
+    ['an overlong four-byte form', '%F0%80%80%80', '%F0%80%80%80'],
+    ['the last overlong four-byte form', '%F0%8F%BF%BF', '%F0%8F%BF%BF'],
+    ['the first four-byte character', '%F0%90%80%80', '\u{10000}'],
+    // surrogates are no characters of their own in UTF-8
+    ['the first surrogate', '%ED%A0%80', '%ED%A0%80'],
+    ['the last surrogate', '%ED%BF%BF', '%ED%BF%BF'],
+    ['the character before the surrogates', '%ED%9F%BF', '\uD7FF'],
+    ['the character after the surrogates', '%EE%80%80', '\uE000'],
+    ['a surrogate pair written as two escapes', '%ED%A0%BD%ED%B8%80', '%ED%A0%BD%ED%B8%80'],
+    // beyond the last character
+    ['the last character', '%F4%8F%BF%BF', '\u{10FFFF}'],
+    ['past the last character', '%F4%90%80%80', '%F4%90%80%80'],
+    ['a lead byte of no sequence', '%F5%80%80%80', '%F5%80%80%80'],
+    // a bad sequence costs only its own bytes
+    ['an overlong form before a letter', '%C0%80%41', '%C0%80A'],
+    ['a surrogate before a character', '%ED%A0%80%E4%B8%AD', '%ED%A0%80中'],
+    ['a cut emoji', '%F0%9F%98', '%F0%9F%98'],
+    ['a whole emoji', '%F0%9F%98%80', '😀'],
+    ['a lead byte followed by a lead byte', '%E4%E4%B8%AD', '%E4中'],
+  ])('%s: %s -> %s', (_name, input, output) => {
+    expect(decodeLenient(input)).toBe(output)
+  })
+})

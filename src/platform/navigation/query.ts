@@ -46,66 +46,54 @@ export function decodeLenient(text: string): string {
       i = end
       continue
     }
-    // collect the run of %XX escapes starting here
-    const bytes: number[] = []
+    // the run of %XX escapes starting here
     let j = i
-    while (j + 2 < text.length && text[j] === '%' && HEX.test(text.slice(j + 1, j + 3))) {
-      bytes.push(parseInt(text.slice(j + 1, j + 3), 16))
-      j += 3
-    }
-    if (bytes.length === 0) {
+    while (j + 2 < text.length && text[j] === '%' && HEX.test(text.slice(j + 1, j + 3))) j += 3
+    if (j === i) {
       out += '%'
       i += 1
       continue
     }
-    out += decodeBytes(bytes, text.slice(i, j))
+    out += decodeEscapes(text.slice(i, j))
     i = j
   }
   return out
 }
 
-// Decodes a run of bytes as UTF-8; a byte that does not begin a valid sequence is
-// given back as its original three-character escape.
-function decodeBytes(bytes: number[], raw: string): string {
+// Decodes a run of %XX escapes as UTF-8; a byte that does not begin a valid sequence is
+// given back as its original three-character escape. decodeURIComponent takes only whole,
+// valid sequences (no overlong form, no surrogate, nothing past U+10FFFF), at most four
+// bytes long: in a run it refuses, the shortest prefix it takes at each byte is the
+// sequence there.
+function decodeEscapes(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    // a byte of the run begins no valid sequence: sequence by sequence
+  }
+  const count = raw.length / 3
   let out = ''
   let k = 0
-  while (k < bytes.length) {
-    const length = sequenceLength(bytes, k)
-    if (length === 0) {
+  while (k < count) {
+    const decoded = firstSequence(raw, k, Math.min(4, count - k))
+    if (decoded === undefined) {
       out += raw.slice(k * 3, k * 3 + 3)
       k += 1
       continue
     }
-    out += decodeURIComponent(raw.slice(k * 3, (k + length) * 3))
-    k += length
+    out += decoded.text
+    k += decoded.length
   }
   return out
 }
 
-function sequenceLength(bytes: number[], at: number): number {
-  const lead = bytes[at] ?? 0
-  let length: number
-  let min: number
-  if (lead < 0x80) return 1
-  if (lead >= 0xc2 && lead <= 0xdf) {
-    length = 2
-    min = 0x80
-  } else if (lead >= 0xe0 && lead <= 0xef) {
-    length = 3
-    min = 0x800
-  } else if (lead >= 0xf0 && lead <= 0xf4) {
-    length = 4
-    min = 0x10000
-  } else {
-    return 0
+function firstSequence(raw: string, at: number, longest: number): { text: string; length: number } | undefined {
+  for (let length = 1; length <= longest; length++) {
+    try {
+      return { text: decodeURIComponent(raw.slice(at * 3, (at + length) * 3)), length }
+    } catch {
+      // not a whole sequence yet, or not a valid one
+    }
   }
-  if (at + length > bytes.length) return 0
-  let code = lead & (0xff >> (length + 1))
-  for (let n = 1; n < length; n++) {
-    const b = bytes[at + n] ?? 0
-    if ((b & 0xc0) !== 0x80) return 0
-    code = (code << 6) | (b & 0x3f)
-  }
-  if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return 0
-  return length
+  return undefined
 }

@@ -335,7 +335,9 @@ describe('router over a reload', () => {
     expect(r.state.live.map((instance) => instance.entry.route)).toEqual(['pages/b/b'])
     expect(r.state.top?.entry.query).toEqual({ name: '中&' })
     expect(log).toEqual(['b load {"name":"中&"}', 'b show', 'b ready'])
-    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a?id=1', '#/pages/b/b?name=%E4%B8%AD%26'])
+    // the rebuilt stack takes entries of its own from the reloaded one on; those below are spent
+    const spent = ['#/pages/home/home', '#/pages/a/a?id=1']
+    expect(history.urls()).toEqual([...spent, '#/pages/home/home', '#/pages/a/a?id=1', '#/pages/b/b?name=%E4%B8%AD%26'])
 
     log = []
     history.back()
@@ -343,15 +345,15 @@ describe('router over a reload', () => {
     expect(routes(r)).toEqual(['?', 'pages/a/a'])
     expect(r.state.top?.entry.query).toEqual({ id: '1' })
     expect(log).toEqual(['b unload', 'a load {"id":"1"}', 'a show', 'a ready'])
-    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/a/a?id=1'])
+    expect(history.urls()).toEqual([...spent, '#/pages/home/home', '#/pages/a/a?id=1'])
     r.navigateBack()
     await settle()
     expect(routes(r)).toEqual(['pages/home/home'])
-    expect(history.urls()).toEqual(['#/pages/home/home'])
+    expect(history.urls()).toEqual([...spent, '#/pages/home/home'])
     // a push after it all still lands one entry up
     r.navigateTo('/pages/c/c')
     await settle()
-    expect(history.urls()).toEqual(['#/pages/home/home', '#/pages/c/c'])
+    expect(history.urls()).toEqual([...spent, '#/pages/home/home', '#/pages/c/c'])
   })
 
   it('keeps a relaunched stack as it was: a back past its bottom keeps the page', async () => {
@@ -381,51 +383,20 @@ describe('router over a reload', () => {
     expect(log).toContain('me load')
   })
 
-  it.each<[string, (history: FakeHistory) => void]>([
-    ['an entry without a kept stack', (h) => h.replace({ __page: { stamp: 'old', index: 1, id: 2 } }, h.hash)],
-    [
-      'a kept stack naming another address',
-      (h) =>
-        h.replace(
-          { __page: { stamp: 'old', index: 1, id: 2, at: 1, pages: ['#/pages/home/home', '#/pages/b/b'] } },
-          h.hash,
-        ),
-    ],
-    [
-      'a kept stack with an unknown page',
-      (h) =>
-        h.replace(
-          { __page: { stamp: 'old', index: 1, id: 2, at: 1, pages: ['#/pages/nowhere/x', '#/pages/a/a?id=1'] } },
-          h.hash,
-        ),
-    ],
-    [
-      'a kept stack with a tab page above the bottom',
-      (h) =>
-        h.replace(
-          {
-            __page: {
-              stamp: 'old',
-              index: 2,
-              id: 2,
-              at: 2,
-              pages: ['#/pages/b/b', '#/pages/me/me', '#/pages/a/a?id=1'],
-            },
-          },
-          h.hash,
-        ),
-    ],
-    [
-      'a kept stack that is not a list',
-      (h) => h.replace({ __page: { stamp: 'old', index: 1, id: 2, at: 0, pages: 'x' } }, h.hash),
-    ],
-  ])('falls back to the launch page below the page for %s', async (_name, spoil) => {
+  it.each<[string, unknown]>([
+    ['an entry without a kept stack', undefined],
+    ['a kept stack naming another address', ['#/pages/home/home', '#/pages/b/b']],
+    ['a kept stack with an unknown page', ['#/pages/nowhere/x', '#/pages/a/a?id=1']],
+    ['a kept stack with a tab page above the bottom', ['#/pages/b/b', '#/pages/me/me', '#/pages/a/a?id=1']],
+    ['a kept stack that is not a list of addresses', ['#/pages/home/home', 7]],
+    ['an empty kept stack', []],
+  ])('falls back to the launch page below the page for %s', async (_name, pages) => {
     const history = fakeHistory()
     const first = start(history)
     first.navigateTo('/pages/b/b')
     first.navigateTo('/pages/a/a?id=1')
     await settle()
-    spoil(history)
+    history.replace({ __page: { stamp: 'old', index: 1, id: 2, pages } }, history.hash)
     const r = await reload(history)
     expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
     expect(r.state.top?.entry.query).toEqual({ id: '1' })

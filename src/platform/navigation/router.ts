@@ -11,26 +11,16 @@ import { setAppFacts } from '../device'
 import { showToast } from '../feedback'
 import { setNavigator, type Navigator } from './index'
 import { parseUrl } from './query'
+import { createPageModules, FAILED, type PageLoader, type PageModule } from './pageModules'
 import { createPageStack, type LifecycleEffect, type PageEntry, type PageStack, type StackAction } from './stack'
 import { browserHistory, createHistorySync, type HistoryItem, type HistoryPort, type HistorySync } from './history'
 
-/** What a page file exports: its view, and its configuration beside it. */
-export interface PageModule {
-  default: Component
-  page?: PageConfig
-  /**
-   * Work to begin as soon as the page is asked for, before its view is set up: usually
-   * the request its first render waits for. The view takes the result with `usePrefetched`.
-   */
-  prefetch?: (query: PageQuery) => unknown
-}
+export type { PageLoader, PageModule } from './pageModules'
 
 /** A prefetch that has begun, boxed so that a result of undefined still counts as begun. */
 interface Prefetched {
   value: unknown
 }
-
-export type PageLoader = () => Promise<unknown>
 
 export interface PageInstance {
   readonly entry: PageEntry
@@ -76,10 +66,6 @@ export interface Router extends Navigator {
 /** What the user sees when a page's code cannot be fetched; they stay where they were. */
 export const PAGE_LOAD_FAILED = '网络异常'
 
-// a page whose code could not be fetched, as the loader's outcome
-const FAILED = Symbol('failed')
-type Loaded = PageModule | typeof FAILED | undefined
-
 interface Slot {
   instance: PageInstance
   begun: boolean
@@ -97,56 +83,10 @@ export function createRouter(options: RouterOptions): Router {
   })
   const launchRoute = config.pages[0] ?? ''
   const slots = new Map<number, Slot>()
-  const modules = new Map<string, Promise<Loaded>>()
-  // the modules that have arrived, so that an opening can reach them in the tap's own task
-  const arrived = new Map<string, PageModule>()
-  // where the code of a page that failed to load lies, to be asked for afresh
-  const retryAt = new Map<string, string>()
-  let retries = 0
+  const { load, arrived } = createPageModules(loaders)
   const state: RouterState = shallowReactive({ live: [], stack: [], top: undefined, launched: false })
   let launchId: number | undefined
-  let foreground = true
   let disposed = false
-
-  function load(route: string): Promise<Loaded> {
-    let known = modules.get(route)
-    if (!known) {
-      const loader = loaders[route]
-      known = loader
-        ? fetchCode(route, loader).then(
-            (value) => {
-              retryAt.delete(route)
-              const module = asPageModule(route, value)
-              if (module) arrived.set(route, module)
-              return module
-            },
-            (error: unknown): Loaded => {
-              console.warn(`page ${route} failed to load`, error)
-              // not kept: the next opening fetches again
-              modules.delete(route)
-              const address = failedAddress(error)
-              if (address) retryAt.set(route, address)
-              return FAILED
-            },
-          )
-        : Promise.resolve(undefined)
-      modules.set(route, known)
-    }
-    return known
-  }
-
-  /**
-   * The browser keeps a module whose fetch failed as failed for the document's life, so a
-   * second import of the same address fails without a request: the address the failure
-   * names is asked for again under a query of its own.
-   */
-  function fetchCode(route: string, loader: PageLoader): Promise<unknown> {
-    const address = retryAt.get(route)
-    if (!address) return loader()
-    const url = new URL(address)
-    url.searchParams.set('retry', String(++retries))
-    return import(/* @vite-ignore */ url.href)
-  }
 
   let chain: Promise<void> = Promise.resolve()
   function enqueue(task: () => Promise<void> | void): void {
@@ -216,7 +156,7 @@ export function createRouter(options: RouterOptions): Router {
    * that is already alive keeps what it shows, so it is not asked for.
    */
   function prefetchEarly(route: string, query: PageQuery): Prefetched | undefined {
-    const module = arrived.get(route)
+    const module = arrived(route)
     if (!module || (model.isTab(route) && model.live.some((entry) => entry.route === route))) return undefined
     return prefetch(route, module, query)
   }
@@ -292,36 +232,32 @@ export function createRouter(options: RouterOptions): Router {
     return undefined
   }
 
-  function open(url: string): void {
+  function openAddress(url: string): void {
     const action = openAction(url)
     if (action) enqueue(() => act(action))
   }
 
+  type Opening = Extract<StackAction, { route: string }>['type']
+
+  /**
+   * What the four calls that open a page share: the route the url names, if `guard` lets
+   * it be opened that way, is opened by `type`, its prefetch begun within the call.
+   */
+  function open(url: string, type: Opening, guard: (route: string) => boolean): void {
+    const { route, query } = parseUrl(url)
+    if (!guard(route)) return
+    const action: StackAction = type === 'switchTab' ? { type, route } : { type, route, query }
+    const early = prefetchEarly(route, type === 'switchTab' ? {} : query)
+    enqueue(() => act(action, early))
+  }
+
+  const stacked = (route: string): boolean => model.isRegistered(route) && !model.isTab(route)
+
   const navigator: Navigator = {
-    navigateTo(url) {
-      const { route, query } = parseUrl(url)
-      if (!model.isRegistered(route) || model.isTab(route)) return
-      const early = prefetchEarly(route, query)
-      enqueue(() => act({ type: 'push', route, query }, early))
-    },
-    redirectTo(url) {
-      const { route, query } = parseUrl(url)
-      if (!model.isRegistered(route) || model.isTab(route)) return
-      const early = prefetchEarly(route, query)
-      enqueue(() => act({ type: 'replace', route, query }, early))
-    },
-    reLaunch(url) {
-      const { route, query } = parseUrl(url)
-      if (!model.isRegistered(route)) return
-      const early = prefetchEarly(route, query)
-      enqueue(() => act({ type: 'relaunch', route, query }, early))
-    },
-    switchTab(url) {
-      const { route } = parseUrl(url)
-      if (!model.isTab(route)) return
-      const early = prefetchEarly(route, {})
-      enqueue(() => act({ type: 'switchTab', route }, early))
-    },
+    navigateTo: (url) => open(url, 'push', stacked),
+    redirectTo: (url) => open(url, 'replace', stacked),
+    reLaunch: (url) => open(url, 'relaunch', model.isRegistered),
+    switchTab: (url) => open(url, 'switchTab', model.isTab),
     navigateBack(delta = 1) {
       enqueue(() => act({ type: 'back', delta }))
     },
@@ -364,7 +300,7 @@ export function createRouter(options: RouterOptions): Router {
         items: historyItems,
         onBack: (index) => enqueue(() => stepBack(index)),
         onAddress: (hash) => {
-          open(hash.replace(/^#/, ''))
+          openAddress(hash.replace(/^#/, ''))
           enqueue(() => undefined)
         },
       })
@@ -377,47 +313,38 @@ export function createRouter(options: RouterOptions): Router {
   })
 
   const doc = options.document === false ? undefined : (options.document ?? globalThis.document)
-  function onVisibility(): void {
-    const visible = doc?.visibilityState !== 'hidden'
-    if (visible === foreground) return
-    foreground = visible
+  const stopVisibility = watchVisibility(doc, (visible) => {
     const slot = state.top ? slots.get(state.top.entry.id) : undefined
-    if (visible) {
-      if (slot) deliver(slot, 'show')
-      options.app?.onShow?.()
-    } else {
-      if (slot) deliver(slot, 'hide')
-      options.app?.onHide?.()
-    }
-  }
-  doc?.addEventListener('visibilitychange', onVisibility)
+    if (slot) deliver(slot, visible ? 'show' : 'hide')
+    if (visible) options.app?.onShow?.()
+    else options.app?.onHide?.()
+  })
 
-  // start-up: after a reload, the stack the address's entry kept, with only its top page
-  // set up now. Otherwise the launch page always, then the page the address names over
-  // it. Both are one step, so the address keeps naming the deep page meanwhile (a reload
-  // then still opens it). The deep page's code comes first: the two pages are then set up
-  // in one go, and the launch page is never on screen on its own before the page asked for.
-  const restored = history?.saved?.pages.map((address) => parseUrl(address.replace(/^#/, '')))
-  const deep = parseUrl(startHash.replace(/^#/, ''))
-  const deepAction = deep.route && deep.route !== launchRoute ? openAction(startHash.replace(/^#/, '')) : undefined
-  async function startFresh(): Promise<void> {
-    if (deepAction) await load(deepAction.route)
-    await act({ type: 'relaunch', route: launchRoute, query: {} })
-    if (deepAction) await act(deepAction)
+  /**
+   * After a reload, the stack the address's entry kept, with only its top page set up
+   * now. Otherwise the launch page always, then the page the address names over it. Both
+   * are one step, so the address keeps naming the deep page meanwhile (a reload then still
+   * opens it). The deep page's code comes first: the two pages are then set up in one go,
+   * and the launch page is never on screen on its own before the page asked for.
+   */
+  function startUp(): void {
+    const restored = history?.saved?.pages.map((address) => parseUrl(address.replace(/^#/, '')))
+    const deep = parseUrl(startHash.replace(/^#/, ''))
+    const deepAction = deep.route && deep.route !== launchRoute ? openAction(startHash.replace(/^#/, '')) : undefined
+    async function startFresh(): Promise<void> {
+      if (deepAction) await load(deepAction.route)
+      await act({ type: 'relaunch', route: launchRoute, query: {} })
+      if (deepAction) await act(deepAction)
+    }
+    async function startRestored(pages: ReturnType<typeof parseUrl>[]): Promise<void> {
+      await act({ type: 'restore', pages })
+      if (model.pages.length !== pages.length) await startFresh()
+    }
+    if (restored && restored.length > 0) enqueue(() => startRestored(restored))
+    else if (launchRoute) enqueue(startFresh)
+    else if (deepAction) enqueue(() => act(deepAction))
   }
-  async function startRestored(pages: ReturnType<typeof parseUrl>[]): Promise<void> {
-    const action: StackAction = { type: 'restore', pages }
-    await act(action)
-    if (model.pages.length === pages.length) history?.resume(model.pages.map((entry) => entry.id))
-    else await startFresh()
-  }
-  if (restored && restored.length > 0) {
-    enqueue(() => startRestored(restored))
-  } else if (launchRoute) {
-    enqueue(startFresh)
-  } else if (deepAction) {
-    enqueue(() => act(deepAction))
-  }
+  startUp()
 
   return {
     ...navigator,
@@ -428,9 +355,22 @@ export function createRouter(options: RouterOptions): Router {
       disposed = true
       stopOverlays()
       history?.dispose()
-      doc?.removeEventListener('visibilitychange', onVisibility)
+      stopVisibility()
     },
   }
+}
+
+/** Tells `onChange` when the document goes to the background and back; returns the call that stops it. */
+function watchVisibility(doc: Document | undefined, onChange: (visible: boolean) => void): () => void {
+  let foreground = true
+  function onVisibility(): void {
+    const visible = doc?.visibilityState !== 'hidden'
+    if (visible === foreground) return
+    foreground = visible
+    onChange(visible)
+  }
+  doc?.addEventListener('visibilitychange', onVisibility)
+  return () => doc?.removeEventListener('visibilitychange', onVisibility)
 }
 
 /**
@@ -451,32 +391,4 @@ export function addressOf(entry: { route: string; query: PageQuery }): string {
     ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
   )
   return `#/${entry.route}${pairs.length ? `?${pairs.join('&')}` : ''}`
-}
-
-/** The address of the script a failed dynamic import names in its message, where it names one. */
-function failedAddress(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : ''
-  const address = /\b(https?:\/\/[^\s'"]+\.m?js)\b/.exec(message)?.[1]
-  // only the app's own code is asked for again
-  if (!address || typeof location === 'undefined' || new URL(address).origin !== location.origin) return undefined
-  return address
-}
-
-function asPageModule(route: string, value: unknown): PageModule | undefined {
-  if (typeof value === 'object' && value !== null && 'default' in value) {
-    const { default: component, page, prefetch } = value as { default: unknown; page?: unknown; prefetch?: unknown }
-    if ((typeof component === 'object' && component !== null) || typeof component === 'function') {
-      return {
-        default: component as Component,
-        page: isPageConfig(page) ? page : undefined,
-        prefetch: typeof prefetch === 'function' ? (prefetch as PageModule['prefetch']) : undefined,
-      }
-    }
-  }
-  console.error(`page ${route} has no view`)
-  return undefined
-}
-
-function isPageConfig(value: unknown): value is PageConfig {
-  return typeof value === 'object' && value !== null && typeof (value as { title?: unknown }).title === 'string'
 }
