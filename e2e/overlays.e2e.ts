@@ -232,7 +232,7 @@ describe.skipIf(!appBuilt())('overlays, back, failed page code and reload', () =
       await expect.poll(() => save.count(), WAIT).toBe(1)
       expect(asked).toHaveLength(2)
       // the page opens whole, with its own styles
-      expect(await save.evaluate((element) => getComputedStyle(element).minHeight)).toBe('44px')
+      expect(await save.evaluate((element) => getComputedStyle(element).marginTop)).toBe('18px')
       guard.expectNoPageErrors([/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/])
       await page.close()
     },
