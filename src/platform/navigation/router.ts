@@ -42,6 +42,13 @@ export interface RouterState {
   /** Ids of the stacked instances, bottom first. */
   stack: number[]
   top: PageInstance | undefined
+  /**
+   * The instance drawn on screen: the top, except while a pushed page waits for what its
+   * prefetch began (`held`), when the page below it stays on screen.
+   */
+  shown: PageInstance | undefined
+  /** A pushed page set up out of sight until its first replies are in, or HOLD_LIMIT_MS. */
+  held: PageInstance | undefined
   /** Set once the launch page has rendered for the first time. */
   launched: boolean
 }
@@ -78,6 +85,17 @@ interface Slot {
   pending: Array<'show' | 'hide'>
 }
 
+/** How long a pushed page, once set up, may stay out of sight waiting for its first replies. */
+export const HOLD_LIMIT_MS = 150
+
+/** What a prefetch result waits for: the promise itself, or the promises among its members. */
+function awaited(value: unknown): Promise<unknown> | undefined {
+  if (value instanceof Promise) return value
+  if (typeof value !== 'object' || value === null) return undefined
+  const inner = Object.values(value).filter((member): member is Promise<unknown> => member instanceof Promise)
+  return inner.length ? Promise.allSettled(inner) : undefined
+}
+
 export function createRouter(options: RouterOptions): Router {
   const { config, loaders } = options
   const tabs = config.tabBar.list.map((item) => item.pagePath)
@@ -90,7 +108,14 @@ export function createRouter(options: RouterOptions): Router {
   const modules = new Map<string, Promise<PageModule | undefined>>()
   // the modules that have arrived, so that an opening can reach them in the tap's own task
   const arrived = new Map<string, PageModule>()
-  const state: RouterState = shallowReactive({ live: [], stack: [], top: undefined, launched: false })
+  const state: RouterState = shallowReactive({
+    live: [],
+    stack: [],
+    top: undefined,
+    shown: undefined,
+    held: undefined,
+    launched: false,
+  })
   let launchId: number | undefined
   let foreground = true
   let disposed = false
@@ -139,11 +164,35 @@ export function createRouter(options: RouterOptions): Router {
     for (const effect of result.effects) {
       if (effect.type === 'create' && module && effect.entry.route === route) {
         // the page being opened: its prefetch, begun at the call or now, goes to its view
-        slots.set(effect.entry.id, makeSlot(effect.entry, module, prefetched ?? prefetch(route, module, effect.entry.query)))
+        const begun = prefetched ?? prefetch(route, module, effect.entry.query)
+        const slot = makeSlot(effect.entry, module, begun)
+        slots.set(effect.entry.id, slot)
+        if (action.type === 'push' && state.launched && state.shown) hold(slot, begun)
         prefetched = undefined
       } else applyEffect(effect, module)
     }
     publish()
+  }
+
+  /**
+   * Keeps a pushed page out of sight until the replies its prefetch waits for are in, or
+   * HOLD_LIMIT_MS after its view is set up, whichever comes first; the page below stays
+   * on screen meanwhile, its tapped control still pressed. The page is then drawn once,
+   * with its content, rather than empty first and again a moment later.
+   */
+  function hold(slot: Slot, begun: Prefetched | undefined): void {
+    const work = awaited(begun?.value)
+    if (!work) return
+    const { instance } = slot
+    const release = (): void => {
+      if (state.held !== instance) return
+      state.held = undefined
+      publish()
+    }
+    state.held = instance
+    // settled before the view applies the replies, in the same task: both land in one frame
+    work.then(release, release)
+    slot.instance.context.on('ready', () => setTimeout(release, HOLD_LIMIT_MS))
   }
 
   /** Begins a page's prefetch; a failure is the page's to see when it takes the result. */
@@ -230,6 +279,10 @@ export function createRouter(options: RouterOptions): Router {
     state.live = instances(model.live)
     state.stack = model.pages.map((entry) => entry.id)
     state.top = instances(model.top ? [model.top] : [])[0]
+    // a held page stays held only while it is the top and the page below is still there
+    if (state.held && (state.held !== state.top || !state.shown || !state.live.includes(state.shown)))
+      state.held = undefined
+    if (!state.held) state.shown = state.top
     checkLaunched()
   }
 
