@@ -61,6 +61,19 @@ describe('station detail', () => {
     expect(wrapper.find('.detail__name').text()).toBe('驰翼星东风中路加油站')
   })
 
+  it('sends its second ask once the first answer is on screen', async () => {
+    let release = (): void => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const replies = [held.then(() => ({ code: 1, msg: '获取成功', data: detail() })), { code: 1, msg: '', data: detail() }]
+    fake.http.on('/Merchant/merchantdetail', () => replies.shift() ?? { code: 0, msg: '' })
+    const { wrapper } = await open()
+    expect(fake.http.to('/Merchant/merchantdetail')).toHaveLength(1)
+    release()
+    await flush()
+    expect(fake.http.to('/Merchant/merchantdetail')).toHaveLength(2)
+    expect(wrapper.find('.detail__name').text()).toBe('驰翼星东风中路加油站')
+  })
+
   it('shows each product with its two prices', async () => {
     serve(detail())
     const { wrapper } = await open()
