@@ -569,19 +569,24 @@ describe('a pushed page waiting for its first replies', () => {
     expect(frames()[1]!.attributes('aria-hidden')).toBe('true')
     expect(wrapper.find('.tab-bar').exists()).toBe(true)
     reply.resolve('stations')
-    // the reveal and the view's content come in the same flush
+    // the reveal and the view's content come in the same flush; the page below, covered by
+    // it, is hidden only after that frame
     await flushPromises()
-    expect(looks()).toEqual(['hidden', 'shown'])
+    expect(looks()).toEqual(['shown', 'shown'])
     expect(frames()[1]!.find('.view-waiting').text()).toBe('stations')
-    expect(frames()[0]!.attributes('inert')).toBeDefined()
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(r.state.covered?.entry.route).toBe('pages/home/home')
+    await settle()
+    expect(looks()).toEqual(['hidden', 'shown'])
+    expect(frames()[0]!.attributes('inert')).toBeDefined()
+    expect(r.state.covered).toBeUndefined()
   })
 
   it('shows the page once a failed prefetch has settled', async () => {
     const reply = deferred()
     const { looks, frames } = await opened(() => reply.promise)
     reply.reject(new Error('no answer'))
-    await flushPromises()
+    await settle()
     expect(looks()).toEqual(['hidden', 'shown'])
     expect(frames()[1]!.find('.view-waiting').text()).toBe('failed')
   })
@@ -591,7 +596,7 @@ describe('a pushed page waiting for its first replies', () => {
     const { looks } = await opened(() => reply.promise)
     expect(looks()).toEqual(['shown', 'held'])
     await new Promise((resolve) => setTimeout(resolve, HOLD_LIMIT_MS + 20))
-    await flushPromises()
+    await settle()
     expect(looks()).toEqual(['hidden', 'shown'])
   })
 

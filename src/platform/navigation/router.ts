@@ -6,6 +6,7 @@ import type { AppConfig, PageConfig, PageQuery } from '../types'
 import { createPageContext, type PageContext } from '../page/context'
 import { warmTextStyles } from '../page/textWarmup'
 import { setAppFacts } from '../device'
+import { afterNextPaint } from '../schedule'
 import { setNavigator, type Navigator } from './index'
 import { parseUrl } from './query'
 import { createPageStack, type LifecycleEffect, type PageEntry, type PageStack, type StackAction } from './stack'
@@ -49,6 +50,11 @@ export interface RouterState {
   shown: PageInstance | undefined
   /** A pushed page set up out of sight until its first replies are in, or HOLD_LIMIT_MS. */
   held: PageInstance | undefined
+  /**
+   * The page a held page was shown over: still drawn, under it, until the shown page's first
+   * frame is painted, so that hiding it costs that frame nothing.
+   */
+  covered: PageInstance | undefined
   /** Set once the launch page has rendered for the first time. */
   launched: boolean
 }
@@ -114,6 +120,7 @@ export function createRouter(options: RouterOptions): Router {
     top: undefined,
     shown: undefined,
     held: undefined,
+    covered: undefined,
     launched: false,
   })
   let launchId: number | undefined
@@ -160,6 +167,7 @@ export function createRouter(options: RouterOptions): Router {
     if (route !== undefined && !module) return
     const result = model.apply(action)
     if (!result.changed) return
+    state.covered = undefined
     let prefetched = early
     for (const effect of result.effects) {
       if (effect.type === 'create' && module && effect.entry.route === route) {
@@ -186,8 +194,14 @@ export function createRouter(options: RouterOptions): Router {
     const { instance } = slot
     const release = (): void => {
       if (state.held !== instance) return
+      const below = state.shown
       state.held = undefined
       publish()
+      if (state.shown !== instance || !below) return
+      state.covered = below
+      afterNextPaint(() => {
+        if (state.covered === below) state.covered = undefined
+      })
     }
     state.held = instance
     // settled before the view applies the replies, in the same task: both land in one frame
@@ -283,6 +297,7 @@ export function createRouter(options: RouterOptions): Router {
     if (state.held && (state.held !== state.top || !state.shown || !state.live.includes(state.shown)))
       state.held = undefined
     if (!state.held) state.shown = state.top
+    if (state.covered && (state.covered === state.top || !state.live.includes(state.covered))) state.covered = undefined
     checkLaunched()
   }
 
