@@ -711,6 +711,26 @@ describe('pages on screen', () => {
     expect(routes(r)).toEqual(['pages/home/home'])
   })
 
+  it('hides the page it covers after its first frame, and one over the page shown at once', async () => {
+    const { r, wrapper } = await shell()
+    const hidden = () =>
+      wrapper.findAll('.page-frame').map((frame) => /visibility: hidden/.test(frame.attributes('style') ?? ''))
+    r.switchTab('/pages/me/me')
+    await r.idle()
+    await flushPromises()
+    // me is drawn over home, which stays under it until that frame is painted
+    expect(hidden()).toEqual([false, false])
+    expect(r.state.covered?.entry.route).toBe('pages/home/home')
+    await settle()
+    expect(hidden()).toEqual([true, false])
+    // home lies under me: me must go at once
+    r.switchTab('/pages/home/home')
+    await r.idle()
+    await flushPromises()
+    expect(hidden()).toEqual([false, true])
+    expect(r.state.covered).toBeUndefined()
+  })
+
   it('fetches every tab picture, selected and not, once the app has settled', async () => {
     const decoded: string[] = []
     class FakeImage {

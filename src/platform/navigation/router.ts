@@ -51,7 +51,8 @@ export interface RouterState {
   /** A pushed page set up out of sight until its first replies are in, or HOLD_LIMIT_MS. */
   held: PageInstance | undefined
   /**
-   * The page a held page was shown over: still drawn, under it, until the shown page's first
+   * The page that was on screen before the one shown now, when that one is drawn over it
+   * (pushed, or a tab created after it): still drawn, under it, until the shown page's first
    * frame is painted, so that hiding it costs that frame nothing.
    */
   covered: PageInstance | undefined
@@ -194,14 +195,8 @@ export function createRouter(options: RouterOptions): Router {
     const { instance } = slot
     const release = (): void => {
       if (state.held !== instance) return
-      const below = state.shown
       state.held = undefined
       publish()
-      if (state.shown !== instance || !below) return
-      state.covered = below
-      afterNextPaint(() => {
-        if (state.covered === below) state.covered = undefined
-      })
     }
     state.held = instance
     // settled before the view applies the replies, in the same task: both land in one frame
@@ -296,8 +291,18 @@ export function createRouter(options: RouterOptions): Router {
     // a held page stays held only while it is the top and the page below is still there
     if (state.held && (state.held !== state.top || !state.shown || !state.live.includes(state.shown)))
       state.held = undefined
+    const before = state.shown
     if (!state.held) state.shown = state.top
     if (state.covered && (state.covered === state.top || !state.live.includes(state.covered))) state.covered = undefined
+    // a page drawn over the one it replaces on screen covers it whole: that one is hidden
+    // only after the new page's first frame, so that hiding it costs that frame nothing
+    const over = state.shown && before ? state.live.indexOf(state.shown) > state.live.indexOf(before) : false
+    if (over && before && state.live.includes(before)) {
+      state.covered = before
+      afterNextPaint(() => {
+        if (state.covered === before) state.covered = undefined
+      })
+    }
     checkLaunched()
   }
 
