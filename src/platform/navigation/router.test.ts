@@ -549,7 +549,8 @@ describe('a pushed page waiting for its first replies', () => {
     const looks = () =>
       frames().map((frame) => {
         const style = frame.attributes('style') ?? ''
-        return /content-visibility: hidden/.test(style) ? 'held' : /visibility: hidden/.test(style) ? 'hidden' : 'shown'
+        if (/(^|[^-])visibility: hidden/.test(style)) return 'hidden'
+        return /content-visibility: hidden/.test(style) ? 'held' : 'shown'
       })
     return { r, wrapper, frames, looks }
   }
@@ -569,24 +570,19 @@ describe('a pushed page waiting for its first replies', () => {
     expect(frames()[1]!.attributes('aria-hidden')).toBe('true')
     expect(wrapper.find('.tab-bar').exists()).toBe(true)
     reply.resolve('stations')
-    // the reveal and the view's content come in the same flush; the page below, covered by
-    // it, is hidden only after that frame
+    // the reveal and the view's content come in the same flush
     await flushPromises()
-    expect(looks()).toEqual(['shown', 'shown'])
-    expect(frames()[1]!.find('.view-waiting').text()).toBe('stations')
-    expect(wrapper.find('.tab-bar').exists()).toBe(false)
-    expect(r.state.covered?.entry.route).toBe('pages/home/home')
-    await settle()
     expect(looks()).toEqual(['hidden', 'shown'])
+    expect(frames()[1]!.find('.view-waiting').text()).toBe('stations')
     expect(frames()[0]!.attributes('inert')).toBeDefined()
-    expect(r.state.covered).toBeUndefined()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
   })
 
   it('shows the page once a failed prefetch has settled', async () => {
     const reply = deferred()
     const { looks, frames } = await opened(() => reply.promise)
     reply.reject(new Error('no answer'))
-    await settle()
+    await flushPromises()
     expect(looks()).toEqual(['hidden', 'shown'])
     expect(frames()[1]!.find('.view-waiting').text()).toBe('failed')
   })
@@ -596,7 +592,7 @@ describe('a pushed page waiting for its first replies', () => {
     const { looks } = await opened(() => reply.promise)
     expect(looks()).toEqual(['shown', 'held'])
     await new Promise((resolve) => setTimeout(resolve, HOLD_LIMIT_MS + 20))
-    await settle()
+    await flushPromises()
     expect(looks()).toEqual(['hidden', 'shown'])
   })
 
@@ -709,26 +705,6 @@ describe('pages on screen', () => {
     await frames[1]!.find('.title-bar__back').trigger('click')
     await settle()
     expect(routes(r)).toEqual(['pages/home/home'])
-  })
-
-  it('hides the page it covers after its first frame, and one over the page shown at once', async () => {
-    const { r, wrapper } = await shell()
-    const hidden = () =>
-      wrapper.findAll('.page-frame').map((frame) => /visibility: hidden/.test(frame.attributes('style') ?? ''))
-    r.switchTab('/pages/me/me')
-    await r.idle()
-    await flushPromises()
-    // me is drawn over home, which stays under it until that frame is painted
-    expect(hidden()).toEqual([false, false])
-    expect(r.state.covered?.entry.route).toBe('pages/home/home')
-    await settle()
-    expect(hidden()).toEqual([true, false])
-    // home lies under me: me must go at once
-    r.switchTab('/pages/home/home')
-    await r.idle()
-    await flushPromises()
-    expect(hidden()).toEqual([false, true])
-    expect(r.state.covered).toBeUndefined()
   })
 
   it('fetches every tab picture, selected and not, once the app has settled', async () => {

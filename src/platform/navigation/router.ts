@@ -6,7 +6,6 @@ import type { AppConfig, PageConfig, PageQuery } from '../types'
 import { createPageContext, type PageContext } from '../page/context'
 import { warmTextStyles } from '../page/textWarmup'
 import { setAppFacts } from '../device'
-import { afterNextPaint } from '../schedule'
 import { setNavigator, type Navigator } from './index'
 import { parseUrl } from './query'
 import { createPageStack, type LifecycleEffect, type PageEntry, type PageStack, type StackAction } from './stack'
@@ -50,12 +49,6 @@ export interface RouterState {
   shown: PageInstance | undefined
   /** A pushed page set up out of sight until its first replies are in, or HOLD_LIMIT_MS. */
   held: PageInstance | undefined
-  /**
-   * The page that was on screen before the one shown now, when that one is drawn over it
-   * (pushed, or a tab created after it): still drawn, under it, until the shown page's first
-   * frame is painted, so that hiding it costs that frame nothing.
-   */
-  covered: PageInstance | undefined
   /** Set once the launch page has rendered for the first time. */
   launched: boolean
 }
@@ -121,7 +114,6 @@ export function createRouter(options: RouterOptions): Router {
     top: undefined,
     shown: undefined,
     held: undefined,
-    covered: undefined,
     launched: false,
   })
   let launchId: number | undefined
@@ -168,7 +160,6 @@ export function createRouter(options: RouterOptions): Router {
     if (route !== undefined && !module) return
     const result = model.apply(action)
     if (!result.changed) return
-    state.covered = undefined
     let prefetched = early
     for (const effect of result.effects) {
       if (effect.type === 'create' && module && effect.entry.route === route) {
@@ -291,18 +282,7 @@ export function createRouter(options: RouterOptions): Router {
     // a held page stays held only while it is the top and the page below is still there
     if (state.held && (state.held !== state.top || !state.shown || !state.live.includes(state.shown)))
       state.held = undefined
-    const before = state.shown
     if (!state.held) state.shown = state.top
-    if (state.covered && (state.covered === state.top || !state.live.includes(state.covered))) state.covered = undefined
-    // a page drawn over the one it replaces on screen covers it whole: that one is hidden
-    // only after the new page's first frame, so that hiding it costs that frame nothing
-    const over = state.shown && before ? state.live.indexOf(state.shown) > state.live.indexOf(before) : false
-    if (over && before && state.live.includes(before)) {
-      state.covered = before
-      afterNextPaint(() => {
-        if (state.covered === before) state.covered = undefined
-      })
-    }
     checkLaunched()
   }
 
