@@ -608,7 +608,7 @@ describe('a pushed page waiting for its first replies', () => {
     expect(r.state.held).toBeUndefined()
   })
 
-  it('holds no page that its prefetch does not wait for, nor one opened at start-up', async () => {
+  it('holds no page that its prefetch does not wait for, nor one opened at start-up or by its address', async () => {
     const { looks } = await opened(() => 'at hand')
     expect(looks()).toEqual(['hidden', 'shown'])
     const deep = start(fakeHistory('#/pages/a/a'), {
@@ -617,6 +617,14 @@ describe('a pushed page waiting for its first replies', () => {
     await settle()
     expect(deep.state.shown?.entry.route).toBe('pages/a/a')
     expect(deep.state.held).toBeUndefined()
+    const history = fakeHistory()
+    const typed = start(history, { loaders: { ...loaders, 'pages/a/a': waiting(() => deferred().promise) } })
+    mount(AppShell, { props: { router: typed }, attachTo: document.body })
+    await settle()
+    history.enter('#/pages/a/a')
+    await settle()
+    expect(typed.state.shown?.entry.route).toBe('pages/a/a')
+    expect(typed.state.held).toBeUndefined()
   })
 })
 

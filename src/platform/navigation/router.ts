@@ -155,7 +155,8 @@ export function createRouter(options: RouterOptions): Router {
       })
   }
 
-  async function act(action: StackAction, route: string | undefined, early?: Prefetched): Promise<void> {
+  /** `tapped`: asked for by a navigation call of the app, which may hold the page it pushes. */
+  async function act(action: StackAction, route: string | undefined, early?: Prefetched, tapped = false): Promise<void> {
     const module = route === undefined ? undefined : await load(route)
     if (route !== undefined && !module) return
     const result = model.apply(action)
@@ -167,7 +168,7 @@ export function createRouter(options: RouterOptions): Router {
         const begun = prefetched ?? prefetch(route, module, effect.entry.query)
         const slot = makeSlot(effect.entry, module, begun)
         slots.set(effect.entry.id, slot)
-        if (action.type === 'push' && state.launched && state.shown) hold(slot, begun)
+        if (tapped && action.type === 'push' && state.launched && state.shown) hold(slot, begun)
         prefetched = undefined
       } else applyEffect(effect, module)
     }
@@ -304,7 +305,7 @@ export function createRouter(options: RouterOptions): Router {
       const { route, query } = parseUrl(url)
       if (!model.isRegistered(route) || model.isTab(route)) return
       const early = prefetchEarly(route, query)
-      enqueue(() => act({ type: 'push', route, query }, route, early))
+      enqueue(() => act({ type: 'push', route, query }, route, early, true))
     },
     redirectTo(url) {
       const { route, query } = parseUrl(url)
