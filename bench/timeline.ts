@@ -30,7 +30,8 @@ const CATEGORIES = [...TRACE_CATEGORIES, 'netlog', 'toplevel', 'mojom', 'ipc', '
 async function main(): Promise<void> {
   const which = process.argv[2] ?? '1'
   const cpu = Number(process.argv[3] ?? 4)
-  const service = await startService()
+  // DIST_DIR=<built folder> traces that build rather than dist/
+  const service = await startService(process.env.DIST_DIR ? { env: { DIST_DIR: process.env.DIST_DIR } } : {})
   const phone = await launchBrowser()
   const context = await phone.browser.newContext(PHONE_CONTEXT)
   const tap = which === 'launch' ? undefined : taps[Number(which) - 1]
