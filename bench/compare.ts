@@ -5,7 +5,8 @@
 // launch to the painted home menu, then every tap of ./interactions.ts, with the CPU
 // slowed down. Prints the median and spread of each, and B's median against A's.
 //
-// Options: --runs N (default 9), --cpu R (default 4), --no-taps, --no-launch.
+// Options: --runs N (default 9), --cpu R (default 4), --no-taps, --no-launch, --taps 1,3
+// (only those taps, numbered as in ./interactions.ts).
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchBrowser, PHONE_CONTEXT, startService } from '../e2e/harness'
@@ -13,13 +14,16 @@ import { logIn, runTap, taps } from './interactions'
 import { APP_CONTENT, median, spread, timeLaunch } from './run'
 
 async function main(): Promise<void> {
-  const [a, b] = process.argv.slice(2).filter((arg) => !arg.startsWith('--') && !/^\d+$/.test(arg))
+  const [a, b] = process.argv.slice(2).filter((arg) => !arg.startsWith('--') && !/^[\d,]+$/.test(arg))
   if (!a || !b) throw new Error('usage: bench/compare.ts <built folder A> <built folder B> [--runs N] [--cpu R]')
   const at = (name: string, fallback: number): number => {
     const i = process.argv.indexOf(name)
     return i >= 0 ? Number(process.argv[i + 1]) : fallback
   }
   const runs = at('--runs', 9)
+  const only = process.argv.indexOf('--taps')
+  const chosen =
+    only >= 0 ? new Set((process.argv[only + 1] ?? '').split(',').map((n) => taps[Number(n) - 1])) : new Set(taps)
   const cpuRate = at('--cpu', 4)
   const services = await Promise.all([a, b].map((dir) => startService({ env: { DIST_DIR: resolve(dir) } })))
   const phone = await launchBrowser()
@@ -43,6 +47,7 @@ async function main(): Promise<void> {
     if (!process.argv.includes('--no-taps')) {
       const tokens = await Promise.all(services.map((s) => logIn(s.url)))
       for (const tap of taps) {
+        if (!chosen.has(tap)) continue
         const times: number[][] = [[], []]
         for (let i = 0; i <= runs; i++) {
           for (const [n, url] of urls.entries()) {

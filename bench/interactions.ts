@@ -11,7 +11,6 @@ import { paintedAt, paintOf, watchPaint } from './paint'
 
 export interface Tap {
   name: string
-  budgetMs: number
   /** The route the tap opens. */
   route: string
   /** What shows that the start page has loaded; the home page's station cards when not given. */
@@ -34,7 +33,6 @@ const inFrame = (route: string, selector: string): string => `[data-route="${rou
 export const taps: Tap[] = [
   {
     name: 'station card → detail',
-    budgetMs: 120,
     route: 'pages/shopDetail/shopDetail',
     target: (page) => page.locator('.station-card').first(),
     within: '.station-card',
@@ -42,7 +40,6 @@ export const taps: Tap[] = [
   },
   {
     name: '加油站 menu → first station card',
-    budgetMs: 120,
     route: 'pages/petrolStation/petrolStation',
     target: (page) => page.locator('.home__menu-entry', { hasText: '加油站' }),
     within: '.home__menu-entry',
@@ -50,7 +47,6 @@ export const taps: Tap[] = [
   },
   {
     name: '订单 tab → first content',
-    budgetMs: 120,
     route: 'pages/list/list',
     login: true,
     target: (page) => page.locator('.tab-bar__item', { hasText: '订单' }),
@@ -59,7 +55,6 @@ export const taps: Tap[] = [
   },
   {
     name: '我的 tab → figures',
-    budgetMs: 120,
     route: 'pages/tabBar/me/me',
     login: true,
     target: (page) => page.locator('.tab-bar__item', { hasText: '我的' }),
@@ -70,8 +65,9 @@ export const taps: Tap[] = [
 
 /**
  * The bare page's tap (bench/bare/): its button asks the server once and shows ten rows.
- * Timed beside each of the app's taps, it shows how much of a tap is this machine's own
- * floor at the time: the input, one round trip and the frames, with no page around them.
+ * Timed after each run of the app's taps, it is this machine's own floor at the time (the
+ * input, one round trip and the frames, with no page around them) and the yardstick of
+ * every tap's budget.
  */
 export const BARE_TAP: TapPath = {
   name: 'bare page tap',
@@ -97,8 +93,8 @@ export async function logIn(serviceUrl: string): Promise<string> {
 
 export type TapResult = { ms: number } | { skipped: string }
 
-/** What a run needs of a tap: everything but its budget. */
-export type TapPath = Omit<Tap, 'budgetMs'>
+/** What a run needs of a tap: the app's taps and the bare page's alike. */
+export type TapPath = Tap
 
 export interface TapSetup {
   appUrl: string

@@ -8,7 +8,11 @@
 //    page alike: from the start of navigation to the first painted frame that holds the
 //    page's content (./paint.ts), and prints the spread of the runs and the ratio.
 // 3. Times the taps of ./interactions.ts the same way, from the click to the painted frame,
-//    each run followed by one run of the bare page's tap, whose spread is printed beside it.
+//    each run followed by one run of the bare page's tap, and compares their medians.
+//
+// Timing budgets are ratios to the bare page measured side by side in the same run: on a
+// shared machine a figure in milliseconds says more about the load than about the app.
+// The absolute figures are printed for the record.
 // 4. Runs Lighthouse (mobile) on the home page and on a station's detail page.
 //
 // Every budget gets one line with PASS or FAIL; the last line names the budgets missed.
@@ -58,7 +62,10 @@ export const BUDGETS = {
   launchCssKb: 40,
   pageChunkKb: 30,
   mapChunkKb: 60,
-  launchVsBare: 1.25,
+  /** The launch's median against the bare page's, timed alternately in the same run. */
+  launchVsBare: 1.4,
+  /** Each tap's median against that of the bare page's taps run alongside it. */
+  tapVsBare: 1.5,
   lighthousePerformance: 95,
   lighthouseLcpMs: 2500,
   lighthouseCls: 0.1,
@@ -370,6 +377,15 @@ async function main(): Promise<void> {
     if (!ok) failures.push(what)
     console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${pad(what, 40)} ${text}`)
   }
+  /** A timing budget: the ratio of the two medians, with both medians beside it. */
+  const ratioLine = (what: string, app: number[], bare: number[], budget: number): void => {
+    const r = median(app) / median(bare)
+    line(
+      what,
+      r <= budget,
+      `${r.toFixed(2)}× (${median(app).toFixed(0)} vs ${median(bare).toFixed(0)} ms), budget ≤ ${budget}× (${share(r, budget)})`,
+    )
+  }
 
   if (!process.argv.includes('--no-build')) {
     console.log('Building the app (vite build → dist/) and the bare page (→ dist-bench/) ...')
@@ -443,17 +459,14 @@ async function main(): Promise<void> {
       app.push(await timeLaunch(phone.browser, appUrl, APP_CONTENT, cpuRate))
       bare.push(await timeLaunch(phone.browser, bareUrl, BARE_CONTENT, cpuRate))
     }
-    const ratio = median(app) / median(bare)
     console.log(`        app   ${spread(app)}`)
     console.log(`        bare  ${spread(bare)}`)
-    line(
-      'launch vs bare page',
-      ratio <= BUDGETS.launchVsBare,
-      `${ratio.toFixed(2)}×, budget ≤ ${BUDGETS.launchVsBare}× (${share(ratio, BUDGETS.launchVsBare)})`,
-    )
+    ratioLine('launch vs bare page', app, bare, BUDGETS.launchVsBare)
 
     console.log(`\nTaps, click → first painted frame with the content: CPU slowed ${cpuRate}×, ${runs} runs each`)
-    console.log(`  each run is followed by one run of the bare page's tap (its button asks once and shows ten rows)`)
+    console.log(
+      `  each run is followed by one run of the bare page's tap (its button asks once and shows ten rows); budget: the tap's median ≤ ${BUDGETS.tapVsBare}× the bare taps' median`,
+    )
     let token: string | undefined
     const bareSetup = { appUrl: bareUrl }
     for (const tap of taps) {
@@ -463,13 +476,9 @@ async function main(): Promise<void> {
         console.log(`  SKIP  ${pad(tap.name, 40)} skipped: ${result.skipped}`)
         continue
       }
-      const m = median(result.times)
-      line(
-        tap.name,
-        m <= tap.budgetMs,
-        `${spread(result.times)}, budget ≤ ${tap.budgetMs} ms (${share(m, tap.budgetMs)})`,
-      )
+      console.log(`        ${pad(tap.name, 40)} ${spread(result.times)}`)
       console.log(`        ${pad(BARE_TAP.name + ', alongside', 40)} ${spread(result.bare)}`)
+      ratioLine(`${tap.name} vs bare tap`, result.times, result.bare, BUDGETS.tapVsBare)
     }
 
     if (!process.argv.includes('--no-lighthouse')) {

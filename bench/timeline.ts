@@ -4,6 +4,8 @@
 // frame, with its start, length and what it did, the requests' send and reply times, and
 // the functions that took the most self time in a sampling profile of the same run.
 // Build first (`npx vite build`, `--minify false` for readable names).
+// TASK_INCL=N also lists, under each task with more than 20 ms of script, the N functions
+// that took the most time inside it, callees included.
 import type { CDPSession } from 'playwright-core'
 import { launchBrowser, PHONE_CONTEXT, startService, storeToken } from '../e2e/harness'
 import { centreOf, logIn, taps, touch } from './interactions'
@@ -28,7 +30,8 @@ const CATEGORIES = [...TRACE_CATEGORIES, 'netlog', 'toplevel', 'mojom', 'ipc', '
 async function main(): Promise<void> {
   const which = process.argv[2] ?? '1'
   const cpu = Number(process.argv[3] ?? 4)
-  const service = await startService()
+  // DIST_DIR=<built folder> traces that build rather than dist/
+  const service = await startService(process.env.DIST_DIR ? { env: { DIST_DIR: process.env.DIST_DIR } } : {})
   const phone = await launchBrowser()
   const context = await phone.browser.newContext(PHONE_CONTEXT)
   const tap = which === 'launch' ? undefined : taps[Number(which) - 1]
@@ -104,6 +107,26 @@ async function main(): Promise<void> {
     for (const [at, key, d] of samples)
       if (at >= task.ts && at <= end && !/^\((program|idle)\)/.test(key)) fn.set(key, (fn.get(key) ?? 0) + d)
     const jsTotal = [...fn.values()].reduce((a, b) => a + b, 0)
+    if (process.env.TASK_INCL && jsTotal > 20) {
+      // inclusive time by function within this task
+      const parentOf = new Map<number, number>()
+      for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id)
+      const nodeOf = new Map(profile.nodes.map((n) => [n.id, n]))
+      const within = new Map<string, number>()
+      let at = profile.startTime
+      for (let i = 0; i < profile.samples.length; i++) {
+        at += profile.timeDeltas[i]!
+        if (at < task.ts || at > end) continue
+        const seen = new Set<string>()
+        for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parentOf.get(id)) {
+          const f = nodeOf.get(id)!.callFrame
+          if (f.url) seen.add(`${f.functionName || '(anon)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`)
+        }
+        for (const k of seen) within.set(k, (within.get(k) ?? 0) + (profile.timeDeltas[i + 1] ?? 100) / 1000)
+      }
+      for (const [k, v] of [...within].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TASK_INCL)))
+        console.log(`             ${v.toFixed(1).padStart(6)}  ${k}`)
+    }
     if (jsTotal > 1)
       console.log(
         `           js ${jsTotal.toFixed(1)}: ` +

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { DEFAULT_FIX, fake, flush, mountPage, type RecordedRequest } from '@/testing'
+import { flushPromises } from '@vue/test-utils'
+import { DEFAULT_FIX, fake, flush, later, mountPage, type RecordedRequest } from '@/testing'
 import { setLocationSource } from '@/platform'
 import Page, { page, prefetch } from './petrolStation.vue'
 
@@ -140,6 +141,19 @@ describe('petrol station list', () => {
     expect(wrapper.findAll('.station-card')).toHaveLength(0)
     expect(wrapper.find('.empty-list img').attributes('src')).toBe('static/icon_order_none.png')
     expect(fake.feedback.toasts.filter((t) => t.title !== '网络异常')).toEqual([])
+  })
+
+  it('shows the first screen of a long list in its first frame and the rest right after; a new order comes whole', async () => {
+    const many = Array.from({ length: 10 }, (_, at) => shop(at + 1, `${at + 1}.00km`, `7.${at}0`))
+    serve(() => ({ code: 1, msg: '获取成功', data: many }))
+    const { wrapper } = await mountPage(Page, { config: page, route: 'pages/petrolStation/petrolStation' })
+    await flushPromises()
+    expect(names(wrapper)).toEqual(many.slice(0, 7).map((s) => s.name))
+    await later(20)
+    expect(names(wrapper)).toEqual(many.map((s) => s.name))
+    await tab(wrapper, 'order').trigger('click')
+    await wrapper.findAll('.station-list__entry').find((e) => e.text() === '价格从高到低')!.trigger('click')
+    expect(names(wrapper)).toEqual([...many].reverse().map((s) => s.name))
   })
 
   it('takes a list whose code is the text "1"', async () => {

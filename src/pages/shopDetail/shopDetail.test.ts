@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fake, flush, mountPage } from '@/testing'
 import { NoAnswerError } from '@/platform'
 import { settings } from '@/settings'
@@ -58,6 +58,20 @@ describe('station detail', () => {
     const query = { mid: '1', distance: '0.40km' }
     const { wrapper } = await open(query, { prefetched: prefetch(query) })
     expect(fake.http.to('/Merchant/merchantdetail').map((r) => r.fields)).toEqual([{ mid: '1' }, { mid: '1' }])
+    expect(wrapper.find('.detail__name').text()).toBe('驰翼星东风中路加油站')
+  })
+
+  it('sends its second ask once the first answer is on screen', async () => {
+    let release = (): void => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const replies = [held.then(() => ({ code: 1, msg: '获取成功', data: detail() })), { code: 1, msg: '', data: detail() }]
+    fake.http.on('/Merchant/merchantdetail', () => replies.shift() ?? { code: 0, msg: '' })
+    const { wrapper } = await open()
+    expect(fake.http.to('/Merchant/merchantdetail')).toHaveLength(1)
+    release()
+    await flush()
+    // after the frame that shows the first answer
+    await vi.waitFor(() => expect(fake.http.to('/Merchant/merchantdetail')).toHaveLength(2))
     expect(wrapper.find('.detail__name').text()).toBe('驰翼星东风中路加油站')
   })
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, watch } from 'vue'
+import { defineComponent, h, ref, watch } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { AppConfig } from '../types'
 import { onHide, onLoad, onReady, onShow, onUnload, usePrefetched } from '../page/context'
 import AppShell from '../app/AppShell.vue'
 import { BOOT_PICTURE } from '../app/bootPicture'
-import { createRouter, type PageLoader, type Router, type RouterOptions } from './router'
+import { createRouter, HOLD_LIMIT_MS, type PageLoader, type Router, type RouterOptions } from './router'
 import { fake, fakeHistory, type FakeHistory } from '@/testing'
 
 const config: AppConfig = {
@@ -609,6 +609,119 @@ describe('page prefetch', () => {
     expect(seen[0]).toBeUndefined()
     await expect(seen[2]).rejects.toThrow('refused')
     expect(error).toHaveBeenCalledWith('page pages/a/a prefetch failed', expect.any(Error))
+  })
+})
+
+describe('a pushed page waiting for its first replies', () => {
+  /** A page whose prefetch is `work`; its view shows what that work brings. */
+  function waiting(work: () => unknown): PageLoader {
+    const view = defineComponent({
+      setup() {
+        const text = ref('')
+        const begun = usePrefetched<() => unknown>()()
+        const reply = typeof begun === 'object' && !(begun instanceof Promise) ? (begun as { list: unknown }).list : begun
+        void Promise.resolve(reply).then((value) => (text.value = String(value)), () => (text.value = 'failed'))
+        return () => h('div', { class: 'view-waiting' }, text.value)
+      },
+    })
+    return () => Promise.resolve({ default: view, page: { title: 'waiting' }, prefetch: work })
+  }
+  function deferred(): { promise: Promise<string>; resolve: (value: string) => void; reject: (e: Error) => void } {
+    let resolve!: (value: string) => void
+    let reject!: (e: Error) => void
+    const promise = new Promise<string>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    return { promise, resolve, reject }
+  }
+  async function opened(work: () => unknown) {
+    const r = start(fakeHistory(), { loaders: { ...loaders, 'pages/a/a': waiting(work) } })
+    const wrapper = mount(AppShell, { props: { router: r }, attachTo: document.body })
+    await settle()
+    r.navigateTo('/pages/a/a')
+    await settle()
+    const frames = () => wrapper.findAll('.page-frame')
+    /** Per frame: on screen, held out of sight, or hidden. */
+    const looks = () =>
+      frames().map((frame) => {
+        const style = frame.attributes('style') ?? ''
+        if (/(^|[^-])visibility: hidden/.test(style)) return 'hidden'
+        return /content-visibility: hidden/.test(style) ? 'held' : 'shown'
+      })
+    return { r, wrapper, frames, looks }
+  }
+
+  it.each([
+    ['a promise', (p: Promise<string>) => p],
+    ['an object of promises', (p: Promise<string>) => ({ list: p, other: Promise.resolve(1) })],
+  ])('keeps the page below on screen until %s settles, then shows the page with its content', async (_, shape) => {
+    const reply = deferred()
+    const { r, wrapper, frames, looks } = await opened(() => shape(reply.promise))
+    expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(looks()).toEqual(['shown', 'held'])
+    expect(r.state.shown?.entry.route).toBe('pages/home/home')
+    // the held page's box is over the page below and takes its taps, and is not announced
+    expect(frames()[0]!.attributes('inert')).toBeUndefined()
+    expect(frames()[1]!.attributes('inert')).toBeUndefined()
+    expect(frames()[1]!.attributes('aria-hidden')).toBe('true')
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+    reply.resolve('stations')
+    // the reveal and the view's content come in the same flush
+    await flushPromises()
+    expect(looks()).toEqual(['hidden', 'shown'])
+    expect(frames()[1]!.find('.view-waiting').text()).toBe('stations')
+    expect(frames()[0]!.attributes('inert')).toBeDefined()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('shows the page once a failed prefetch has settled', async () => {
+    const reply = deferred()
+    const { looks, frames } = await opened(() => reply.promise)
+    reply.reject(new Error('no answer'))
+    await flushPromises()
+    expect(looks()).toEqual(['hidden', 'shown'])
+    expect(frames()[1]!.find('.view-waiting').text()).toBe('failed')
+  })
+
+  it('shows the page without its content once the limit has passed after it was set up', async () => {
+    const reply = deferred()
+    const { looks } = await opened(() => reply.promise)
+    expect(looks()).toEqual(['shown', 'held'])
+    await new Promise((resolve) => setTimeout(resolve, HOLD_LIMIT_MS + 20))
+    await flushPromises()
+    expect(looks()).toEqual(['hidden', 'shown'])
+  })
+
+  it('ends the hold when the page is closed or another page opens over it', async () => {
+    const reply = deferred()
+    const { r, looks } = await opened(() => reply.promise)
+    r.navigateTo('/pages/b/b')
+    await settle()
+    expect(looks()).toEqual(['hidden', 'hidden', 'shown'])
+    r.navigateBack(2)
+    await settle()
+    expect(looks()).toEqual(['shown'])
+    expect(r.state.held).toBeUndefined()
+  })
+
+  it('holds no page that its prefetch does not wait for, nor one opened at start-up or by its address', async () => {
+    const { looks } = await opened(() => 'at hand')
+    expect(looks()).toEqual(['hidden', 'shown'])
+    const deep = start(fakeHistory('#/pages/a/a'), {
+      loaders: { ...loaders, 'pages/a/a': waiting(() => deferred().promise) },
+    })
+    await settle()
+    expect(deep.state.shown?.entry.route).toBe('pages/a/a')
+    expect(deep.state.held).toBeUndefined()
+    const history = fakeHistory()
+    const typed = start(history, { loaders: { ...loaders, 'pages/a/a': waiting(() => deferred().promise) } })
+    mount(AppShell, { props: { router: typed }, attachTo: document.body })
+    await settle()
+    history.enter('#/pages/a/a')
+    await settle()
+    expect(typed.state.shown?.entry.route).toBe('pages/a/a')
+    expect(typed.state.held).toBeUndefined()
   })
 })
 

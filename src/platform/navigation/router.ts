@@ -35,6 +35,13 @@ export interface RouterState {
   /** Ids of the stacked instances, bottom first. */
   stack: number[]
   top: PageInstance | undefined
+  /**
+   * The instance drawn on screen: the top, except while a pushed page waits for what its
+   * prefetch began (`held`), when the page below it stays on screen.
+   */
+  shown: PageInstance | undefined
+  /** A pushed page set up out of sight until its first replies are in, or HOLD_LIMIT_MS. */
+  held: PageInstance | undefined
   /** Set once the launch page has rendered for the first time. */
   launched: boolean
 }
@@ -74,6 +81,17 @@ interface Slot {
   pending: Array<'show' | 'hide'>
 }
 
+/** How long a pushed page, once set up, may stay out of sight waiting for its first replies. */
+export const HOLD_LIMIT_MS = 150
+
+/** What a prefetch result waits for: the promise itself, or the promises among its members. */
+function awaited(value: unknown): Promise<unknown> | undefined {
+  if (value instanceof Promise) return value
+  if (typeof value !== 'object' || value === null) return undefined
+  const inner = Object.values(value).filter((member): member is Promise<unknown> => member instanceof Promise)
+  return inner.length ? Promise.allSettled(inner) : undefined
+}
+
 export function createRouter(options: RouterOptions): Router {
   const { config, loaders } = options
   const tabs = config.tabBar.list.map((item) => item.pagePath)
@@ -84,7 +102,14 @@ export function createRouter(options: RouterOptions): Router {
   const launchRoute = config.pages[0] ?? ''
   const slots = new Map<number, Slot>()
   const { load, arrived } = createPageModules(loaders)
-  const state: RouterState = shallowReactive({ live: [], stack: [], top: undefined, launched: false })
+  const state: RouterState = shallowReactive({
+    live: [],
+    stack: [],
+    top: undefined,
+    shown: undefined,
+    held: undefined,
+    launched: false,
+  })
   let launchId: number | undefined
   let disposed = false
 
@@ -100,7 +125,8 @@ export function createRouter(options: RouterOptions): Router {
       })
   }
 
-  async function act(action: StackAction, early?: Prefetched): Promise<void> {
+  /** `tapped`: asked for by a navigation call of the app, which may hold the page it pushes. */
+  async function act(action: StackAction, early?: Prefetched, tapped = false): Promise<void> {
     const route = routeOf(action)
     const loaded = route === undefined ? undefined : await load(route)
     if (route !== undefined && !loaded) return
@@ -116,10 +142,10 @@ export function createRouter(options: RouterOptions): Router {
     for (const effect of result.effects) {
       if (effect.type === 'create' && module && effect.entry.route === route) {
         // the page being opened: its prefetch, begun at the call or now, goes to its view
-        slots.set(
-          effect.entry.id,
-          makeSlot(effect.entry, module, prefetched ?? prefetch(route, module, effect.entry.query)),
-        )
+        const begun = prefetched ?? prefetch(route, module, effect.entry.query)
+        const slot = makeSlot(effect.entry, module, begun)
+        slots.set(effect.entry.id, slot)
+        if (tapped && action.type === 'push' && state.launched && state.shown) hold(slot, begun)
         prefetched = undefined
       } else applyEffect(effect, module)
     }
@@ -134,6 +160,27 @@ export function createRouter(options: RouterOptions): Router {
     }
     if (action.type === 'restore') return action.pages.at(-1)?.route
     return action.route
+  }
+
+  /**
+   * Keeps a pushed page out of sight until the replies its prefetch waits for are in, or
+   * HOLD_LIMIT_MS after its view is set up, whichever comes first; the page below stays
+   * on screen meanwhile, its tapped control still pressed. The page is then drawn once,
+   * with its content, rather than empty first and again a moment later.
+   */
+  function hold(slot: Slot, begun: Prefetched | undefined): void {
+    const work = awaited(begun?.value)
+    if (!work) return
+    const { instance } = slot
+    const release = (): void => {
+      if (state.held !== instance) return
+      state.held = undefined
+      publish()
+    }
+    state.held = instance
+    // settled before the view applies the replies, in the same task: both land in one frame
+    work.then(release, release)
+    slot.instance.context.on('ready', () => setTimeout(release, HOLD_LIMIT_MS))
   }
 
   /** Begins a page's prefetch; a failure is the page's to see when it takes the result. */
@@ -221,6 +268,10 @@ export function createRouter(options: RouterOptions): Router {
     state.live = instances(model.live)
     state.stack = model.pages.map((entry) => entry.id)
     state.top = instances(model.top ? [model.top] : [])[0]
+    // a held page stays held only while it is the top and the page below is still there
+    if (state.held && (state.held !== state.top || !state.shown || !state.live.includes(state.shown)))
+      state.held = undefined
+    if (!state.held) state.shown = state.top
     checkLaunched()
   }
 
@@ -241,20 +292,21 @@ export function createRouter(options: RouterOptions): Router {
 
   /**
    * What the four calls that open a page share: the route the url names, if `guard` lets
-   * it be opened that way, is opened by `type`, its prefetch begun within the call.
+   * it be opened that way, is opened by `type`, its prefetch begun within the call; a page
+   * pushed by the app's own call (`tapped`) may be held until its first replies are in.
    */
-  function open(url: string, type: Opening, guard: (route: string) => boolean): void {
+  function open(url: string, type: Opening, guard: (route: string) => boolean, tapped = false): void {
     const { route, query } = parseUrl(url)
     if (!guard(route)) return
     const action: StackAction = type === 'switchTab' ? { type, route } : { type, route, query }
     const early = prefetchEarly(route, type === 'switchTab' ? {} : query)
-    enqueue(() => act(action, early))
+    enqueue(() => act(action, early, tapped))
   }
 
   const stacked = (route: string): boolean => model.isRegistered(route) && !model.isTab(route)
 
   const navigator: Navigator = {
-    navigateTo: (url) => open(url, 'push', stacked),
+    navigateTo: (url) => open(url, 'push', stacked, true),
     redirectTo: (url) => open(url, 'replace', stacked),
     reLaunch: (url) => open(url, 'relaunch', model.isRegistered),
     switchTab: (url) => open(url, 'switchTab', model.isTab),
