@@ -1,7 +1,8 @@
-import { createApp, h, reactive } from 'vue'
+import { h } from 'vue'
 import { closeToast, Dialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { mountForAnswer } from '../page/mountForAnswer'
 import type { Feedback, ModalOptions, ModalResult } from './index'
 
 // What is on screen: a toast and the loading indicator share Vant's one toast, so
@@ -10,8 +11,6 @@ let showing: 'toast' | 'loading' | null = null
 // one dialog at a time in each place (a page's layer, or the body): a second one opened
 // over the first waits for it, so each is answered
 const queues = new WeakMap<object, Promise<void>>()
-// the leave transition normally ends well within this
-const CLOSE_FALLBACK_MS = 600
 
 export const vantFeedback: Feedback = {
   showToast({ title, icon = 'success', duration = 1500, mask = false }) {
@@ -76,49 +75,24 @@ function openDialog(
   host: HTMLElement,
   signal: AbortSignal | undefined,
 ): Promise<ModalResult> {
-  const state = reactive({ show: false })
-  const element = document.createElement('div')
-  host.appendChild(element)
-  return new Promise((resolve) => {
-    let answered = false
-    let removed = false
-    const remove = (): void => {
-      if (removed) return
-      removed = true
-      app.unmount()
-      element.remove()
-    }
-    const answer = (confirm: boolean): void => {
-      if (answered) return
-      answered = true
-      signal?.removeEventListener('abort', cancel)
-      state.show = false
-      resolve({ confirm, cancel: !confirm })
-      setTimeout(remove, CLOSE_FALLBACK_MS)
-    }
-    const cancel = (): void => answer(false)
-    const app = createApp({
-      render: () =>
-        h(Dialog, {
-          show: state.show,
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          cancelButtonText: cancelText,
-          confirmButtonText: confirmText,
-          confirmButtonColor: 'var(--brand-color)',
-          // the back key is the router's: it closes the topmost overlay as a cancel
-          closeOnPopstate: false,
-          transitionAppear: true,
-          onConfirm: () => answer(true),
-          onCancel: cancel,
-          onClosed: () => {
-            if (answered) remove()
-          },
-        }),
-    })
-    signal?.addEventListener('abort', cancel, { once: true })
-    app.mount(element)
-    state.show = true
-  })
+  const answer = (confirm: boolean): ModalResult => ({ confirm, cancel: !confirm })
+  const dialog = mountForAnswer(host, signal, answer(false), (view) =>
+    h(Dialog, {
+      show: view.show,
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      confirmButtonColor: 'var(--brand-color)',
+      // the back key is the router's: it closes the topmost overlay as a cancel
+      closeOnPopstate: false,
+      transitionAppear: true,
+      onConfirm: () => view.answer(answer(true)),
+      onCancel: view.cancel,
+      onClosed: view.closed,
+    }),
+  )
+  dialog.show()
+  return dialog.answer
 }
