@@ -29,6 +29,7 @@ export {
 } from './fake'
 export type { FakeLayout } from './layout'
 export type { FakeScanner } from './scanner'
+export { testAppConfig } from './appConfig'
 export { fakeHistory, type FakeHistory } from './history'
 export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
 export { flush, later } from './timing'

@@ -1,22 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, watch } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { AppConfig } from '../types'
 import { onHide, onLoad, onReady, onShow, onUnload, usePrefetched } from '../page/context'
 import AppShell from '../app/AppShell.vue'
 import { BOOT_PICTURE } from '../app/bootPicture'
 import { createRouter, HOLD_LIMIT_MS, type PageLoader, type Router, type RouterOptions } from './router'
-import { fake, fakeHistory, type FakeHistory } from '@/testing'
+import { fake, fakeHistory, testAppConfig, type FakeHistory } from '@/testing'
 
-const config: AppConfig = {
-  name: 'app',
-  shortName: 'app',
-  appId: 'test-app',
-  versionName: '1',
-  versionCode: 1,
-  brandColor: '#123456',
-  logo: 'static/test-logo.png',
-  pages: [
+const config = testAppConfig(
+  [
     'pages/home/home',
     'pages/a/a',
     'pages/b/b',
@@ -25,24 +17,8 @@ const config: AppConfig = {
     'pages/noview/noview',
     'pages/broken/broken',
   ],
-  window: {
-    titleBarBackground: '#FFFFFF',
-    titleBarTextStyle: 'black',
-    pageBackground: '#f7f7f7',
-    statusBarBackground: '#FFFFFF',
-    safeAreaBackground: '#ffffff',
-  },
-  tabBar: {
-    color: '#7A7E83',
-    selectedColor: '#666666',
-    borderStyle: 'black',
-    backgroundColor: '#ffffff',
-    list: [
-      { pagePath: 'pages/home/home', text: '主页', iconPath: 'h.png', selectedIconPath: 'h1.png' },
-      { pagePath: 'pages/me/me', text: '我的', iconPath: 'm.png', selectedIconPath: 'm1.png' },
-    ],
-  },
-}
+  'static/test-logo.png',
+)
 
 let log: string[] = []
 

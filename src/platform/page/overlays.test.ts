@@ -2,49 +2,22 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import DatePicker from 'vant/es/date-picker'
-import type { AppConfig } from '../types'
 import AppShell from '../app/AppShell.vue'
 import { hideLoading, showLoading, showModal, showToast } from '../feedback'
 import { PayPasswordKeypad, PopupPanel, selectOption } from '../controls'
 import { createRouter, type PageLoader, type Router } from '../navigation/router'
 import { scanCode, SCAN_CANCELLED } from '../scanner'
 import { onReady } from './context'
-import { fake, fakeHistory, type FakeHistory } from '@/testing'
+import { fake, fakeHistory, testAppConfig, type FakeHistory } from '@/testing'
 
-const config: AppConfig = {
-  name: 'app',
-  shortName: 'app',
-  appId: 'test-app',
-  versionName: '1',
-  versionCode: 1,
-  brandColor: '#123456',
-  logo: 'logo.png',
-  pages: [
-    'pages/home/home',
-    'pages/list/list',
-    'pages/over/over',
-    'pages/other/other',
-    'pages/login/login',
-    'pages/me/me',
-  ],
-  window: {
-    titleBarBackground: '#FFFFFF',
-    titleBarTextStyle: 'black',
-    pageBackground: '#f7f7f7',
-    statusBarBackground: '#FFFFFF',
-    safeAreaBackground: '#ffffff',
-  },
-  tabBar: {
-    color: '#7A7E83',
-    selectedColor: '#666666',
-    borderStyle: 'black',
-    backgroundColor: '#ffffff',
-    list: [
-      { pagePath: 'pages/home/home', text: '主页', iconPath: 'h.png', selectedIconPath: 'h1.png' },
-      { pagePath: 'pages/me/me', text: '我的', iconPath: 'm.png', selectedIconPath: 'm1.png' },
-    ],
-  },
-}
+const config = testAppConfig([
+  'pages/home/home',
+  'pages/list/list',
+  'pages/over/over',
+  'pages/other/other',
+  'pages/login/login',
+  'pages/me/me',
+])
 
 type Kind = 'dialog' | 'selector' | 'scanner' | 'loading' | 'popup' | 'keypad' | 'date picker'
 
