@@ -104,19 +104,23 @@ describe.skipIf(!ready)(title, () => {
     await page.close()
   })
 
-  it('withdraws from the balance once after the simulated authorisation, ten fast taps sending one request', async () => {
+  /** The balance page, then its withdrawal after the simulated WeChat authorisation, paying from the balance. */
+  async function toBalanceWithdrawal() {
     const { page, guard } = await open('pages/user-balance/user-balance')
     const start = rig.driver.balance
     await expect
       .poll(() => visible(page, '.wallet-card__figure').textContent(), { timeout: 15_000 })
       .toBe(centsText(start))
     await visible(page, '.wallet-entry').filter({ hasText: '提现' }).click()
-
     await answerDialog(page, '需要微信授权才可以完成提现操作', '授权')
     await answerDialog(page, '模拟微信登录', '授权')
     await toastShown(page, '授权成功')
-
     await visible(page, '.choice-cells__cell').filter({ hasText: '余额' }).click()
+    return { page, guard, start }
+  }
+
+  it('withdraws from the balance once after the simulated authorisation, ten fast taps sending one request', async () => {
+    const { page, guard, start } = await toBalanceWithdrawal()
     const sent: string[] = []
     page.on('request', (request) => {
       if (request.url().endsWith('/api/order/refound')) sent.push(request.postData() ?? '')
@@ -139,16 +143,7 @@ describe.skipIf(!ready)(title, () => {
   })
 
   it("shows the service's refusal of an amount other than 100, 200 or 300, and moves nothing", async () => {
-    const { page, guard } = await open('pages/user-balance/user-balance')
-    const start = rig.driver.balance
-    await expect
-      .poll(() => visible(page, '.wallet-card__figure').textContent(), { timeout: 15_000 })
-      .toBe(centsText(start))
-    await visible(page, '.wallet-entry').filter({ hasText: '提现' }).click()
-    await answerDialog(page, '需要微信授权才可以完成提现操作', '授权')
-    await answerDialog(page, '模拟微信登录', '授权')
-    await toastShown(page, '授权成功')
-    await visible(page, '.choice-cells__cell').filter({ hasText: '余额' }).click()
+    const { page, guard, start } = await toBalanceWithdrawal()
     await visible(page, '.draw-money__input').fill('150')
     await visible(page, '.withdraw-footer__submit').click()
     await toastShown(page, '提现金额只能为100、200、300元')
