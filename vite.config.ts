@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { ownFonts } from './scripts/own-fonts.ts'
 import { precompress } from './scripts/precompress.ts'
 import { bootScreenFirst } from './scripts/boot-screen-first.ts'
+import { pageIconInline } from './scripts/inline-page-icon.ts'
 
 // The chunks the launch page loads run most of their functions before it is on screen.
 // Marked so, Chrome compiles all their functions on a background thread while the file
@@ -57,6 +58,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     launchCompileHints(),
     bootScreenFirst(),
+    pageIconInline(fileURLToPath(new URL('./public', import.meta.url))),
     ownFonts(),
     precompress(),
   ],
