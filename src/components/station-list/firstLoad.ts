@@ -10,7 +10,11 @@ import type { Scalar } from '@/lib/stations'
 export type StationKind = 1 | 2
 
 export interface StationListStart {
-  categories: Promise<ServiceResponse | undefined>
+  /**
+   * Boxed, so that the page is not held back for it: only the category menu, closed when
+   * the page opens, shows the answer.
+   */
+  categories: { asked: Promise<ServiceResponse | undefined> }
   stations: Promise<{ fix: LocationResult; reply: ServiceResponse | undefined }>
 }
 
@@ -48,5 +52,5 @@ export function beginStationList(typeid: StationKind): StationListStart {
   // with a fix of the last minute at hand, the stations are asked for in the tap's own task
   // as well, before the page is set up rather than after
   const recent = recentLocation()
-  return { categories, stations: recent ? ask(recent) : getLocation().then(ask) }
+  return { categories: { asked: categories }, stations: recent ? ask(recent) : getLocation().then(ask) }
 }

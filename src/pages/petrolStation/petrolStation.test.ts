@@ -143,6 +143,17 @@ describe('petrol station list', () => {
     expect(fake.feedback.toasts.filter((t) => t.title !== '网络异常')).toEqual([])
   })
 
+  it('leaves the list blank, without the empty-list picture, until the first answer is in', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    serve(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await open()
+    expect(lists()).toHaveLength(1)
+    expect(wrapper.find('.empty-list').exists()).toBe(false)
+    answer({ code: 1, msg: '获取成功', data: [] })
+    await flush()
+    expect(wrapper.find('.empty-list img').attributes('src')).toBe('static/icon_order_none.png')
+  })
+
   it('shows the first screen of a long list in its first frame and the rest right after; a new order comes whole', async () => {
     const many = Array.from({ length: 10 }, (_, at) => shop(at + 1, `${at + 1}.00km`, `7.${at}0`))
     serve(() => ({ code: 1, msg: '获取成功', data: many }))
@@ -152,7 +163,10 @@ describe('petrol station list', () => {
     await later(20)
     expect(names(wrapper)).toEqual(many.map((s) => s.name))
     await tab(wrapper, 'order').trigger('click')
-    await wrapper.findAll('.station-list__entry').find((e) => e.text() === '价格从高到低')!.trigger('click')
+    await wrapper
+      .findAll('.station-list__entry')
+      .find((e) => e.text() === '价格从高到低')!
+      .trigger('click')
     expect(names(wrapper)).toEqual([...many].reverse().map((s) => s.name))
   })
 

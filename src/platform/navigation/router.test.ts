@@ -595,8 +595,12 @@ describe('a pushed page waiting for its first replies', () => {
       setup() {
         const text = ref('')
         const begun = usePrefetched<() => unknown>()()
-        const reply = typeof begun === 'object' && !(begun instanceof Promise) ? (begun as { list: unknown }).list : begun
-        void Promise.resolve(reply).then((value) => (text.value = String(value)), () => (text.value = 'failed'))
+        const reply =
+          typeof begun === 'object' && !(begun instanceof Promise) ? (begun as { list: unknown }).list : begun
+        void Promise.resolve(reply).then(
+          (value) => (text.value = String(value)),
+          () => (text.value = 'failed'),
+        )
         return () => h('div', { class: 'view-waiting' }, text.value)
       },
     })
@@ -649,6 +653,17 @@ describe('a pushed page waiting for its first replies', () => {
     expect(frames()[1]!.find('.view-waiting').text()).toBe('stations')
     expect(frames()[0]!.attributes('inert')).toBeDefined()
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('does not wait for a request its first screen does not need, boxed in a member of its own', async () => {
+    const reply = deferred()
+    const later = deferred()
+    const { looks, frames } = await opened(() => ({ list: reply.promise, menu: { asked: later.promise } }))
+    expect(looks()).toEqual(['shown', 'held'])
+    reply.resolve('stations')
+    await flushPromises()
+    expect(looks()).toEqual(['hidden', 'shown'])
+    expect(frames()[1]!.find('.view-waiting').text()).toBe('stations')
   })
 
   it('shows the page once a failed prefetch has settled', async () => {

@@ -84,7 +84,11 @@ interface Slot {
 /** How long a pushed page, once set up, may stay out of sight waiting for its first replies. */
 export const HOLD_LIMIT_MS = 150
 
-/** What a prefetch result waits for: the promise itself, or the promises among its members. */
+/**
+ * What a prefetch result waits for: the promise itself, or the promises among its members.
+ * A request the page's first screen does not need is put in a box of its own (an object
+ * holding the promise), and the page is not held back for it.
+ */
 function awaited(value: unknown): Promise<unknown> | undefined {
   if (value instanceof Promise) return value
   if (typeof value !== 'object' || value === null) return undefined
