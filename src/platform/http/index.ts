@@ -1,6 +1,6 @@
 // HTTP client: form POST (and GET) returning status, headers and parsed body for any
 // answer; a distinct rejection when no answer arrived at all.
-import { afterNextPaint, requestStarted } from '../schedule'
+import { launchFramePainted, requestStarted } from '../schedule'
 
 export interface HttpResponse {
   statusCode: number
@@ -75,15 +75,7 @@ async function toResponse(res: Response): Promise<HttpResponse> {
 export const REQUEST_TIMEOUT_MS = 60000
 
 // Requests asked for while the launch page's first frame is being built go out right
-// after that frame: starting a fetch costs main-thread time, and the tasks of the answers
-// (from a near or quick server) would run before the frame. The page shows sooner; the
-// answers come barely later. Afterwards a request goes out at once; so does every request
-// of an app started out of sight, which has no frames to wait for.
-const launchFramePainted = new Promise<void>((resolve) => {
-  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') resolve()
-  else afterNextPaint(resolve)
-})
-
+// after that frame (see launchFramePainted); afterwards a request goes out at once.
 async function send(url: string, init: RequestInit): Promise<HttpResponse> {
   await launchFramePainted
   const abort = new AbortController()

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import {
   afterNextPaint,
   QUIET_LIMIT_MS,
@@ -36,6 +38,52 @@ describe('afterNextPaint', () => {
     afterNextPaint(task)
     vi.runAllTimers()
     expect(task).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the launch frame', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+    vi.resetModules()
+  })
+
+  /** A fresh copy of the module, loaded as the app is: before its first frame. */
+  async function loaded(visibility: DocumentVisibilityState) {
+    vi.resetModules()
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility)
+    const schedule = await import('./index')
+    vi.restoreAllMocks()
+    return { schedule, frames }
+  }
+
+  it('is waited for until the first frame is painted; requests go out before the pictures are asked for', async () => {
+    const { schedule, frames } = await loaded('visible')
+    const view = mount(
+      defineComponent({ render: () => h('img', { src: schedule.afterLaunchFrame.value ? 'a.png' : undefined }) }),
+    )
+    let pictureWhenRequested: string | null = 'not yet'
+    void schedule.launchFramePainted.then(() => {
+      pictureWhenRequested = view.find('img').element.getAttribute('src')
+    })
+    await vi.runAllTimersAsync()
+    expect(pictureWhenRequested).toBe('not yet')
+    expect(view.find('img').attributes('src')).toBeUndefined()
+    frames[0]!(0)
+    await vi.runAllTimersAsync()
+    await flushPromises()
+    expect(pictureWhenRequested).toBeNull()
+    expect(view.find('img').attributes('src')).toBe('a.png')
+  })
+
+  it('is not waited for by an app started out of sight', async () => {
+    const { schedule, frames } = await loaded('hidden')
+    expect(schedule.afterLaunchFrame.value).toBe(true)
+    await expect(schedule.launchFramePainted).resolves.toBeUndefined()
+    expect(frames).toHaveLength(0)
   })
 })
 

@@ -1,4 +1,5 @@
 // Work that should not hold up a frame the user is waiting for.
+import { shallowRef, type Ref } from 'vue'
 
 /**
  * Runs `task` once the browser has produced its next frame, so that what is on screen
@@ -13,6 +14,29 @@ export function afterNextPaint(task: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(task, 0))
 }
+
+const launchPainted = shallowRef(false)
+
+/**
+ * The first frame the app produces, which shows its launch page. What is asked for while
+ * that page is built and is not needed to paint it waits for this: requests (starting a
+ * fetch costs main-thread time) and small pictures, as the tasks of their answers, from a
+ * near or quick server, would otherwise run before the frame. The page shows sooner; the
+ * answers come barely later. Requests go out before the pictures are asked for. An app
+ * started out of sight has no frames to wait for.
+ */
+export const launchFramePainted: Promise<void> = new Promise<void>((resolve) => {
+  const painted = (): void => {
+    resolve()
+    // set after the requests' continuations were queued, so that they go out first
+    launchPainted.value = true
+  }
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') painted()
+  else afterNextPaint(painted)
+})
+
+/** The launch frame has been painted (see launchFramePainted); a view's pictures may come from then on. */
+export const afterLaunchFrame: Readonly<Ref<boolean>> = launchPainted
 
 /** Runs a task at some later moment of the scheduler's choosing. */
 export type Scheduler = (task: () => void) => void
