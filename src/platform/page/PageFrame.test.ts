@@ -14,6 +14,7 @@ import {
 } from './context'
 import PageFrame from './PageFrame.vue'
 import PopupPanel from '../controls/PopupPanel.vue'
+import { later } from '@/testing'
 
 function framed(
   config: PageConfig,
@@ -255,6 +256,35 @@ describe('PageFrame', () => {
     expect(framed({ title: 'A' }, Empty, { withTabBar: true }).wrapper.find('.page-frame__safe-area').exists()).toBe(
       false,
     )
+  })
+
+  it('locks the subtree of a frame covered after it was painted, not of one never painted', async () => {
+    const looks = (wrapper: ReturnType<typeof mount>) => {
+      const style = wrapper.find('.page-frame').attributes('style') ?? ''
+      if (/content-visibility: hidden/.test(style)) return /(^|[^-])visibility: hidden/.test(style) ? 'locked' : 'held'
+      return /visibility: hidden/.test(style) ? 'hidden' : 'shown'
+    }
+    const painted = () => later(40)
+    // the launch page under the deep page an address names: on screen for no frame at all
+    const under = framed({ title: 'A' }, Empty).wrapper
+    await under.setProps({ visible: false })
+    await painted()
+    expect(looks(under)).toBe('hidden')
+    await under.setProps({ visible: true })
+    await painted()
+    await under.setProps({ visible: false })
+    expect(looks(under)).toBe('locked')
+    // a held page has not been on screen either
+    const held = framed({ title: 'A' }, Empty, { visible: false, held: true }).wrapper
+    expect(looks(held)).toBe('held')
+    await painted()
+    await held.setProps({ held: false })
+    expect(looks(held)).toBe('hidden')
+    await held.setProps({ visible: true })
+    expect(looks(held)).toBe('shown')
+    await painted()
+    await held.setProps({ visible: false })
+    expect(looks(held)).toBe('locked')
   })
 
   it('uses the page background, else the default', () => {
