@@ -32,7 +32,7 @@ export type { FakeScanner } from './scanner'
 export { testAppConfig } from './appConfig'
 export { fakeHistory, type FakeHistory } from './history'
 export { mountPage, type MountPageOptions, type MountedPage } from '@/platform/page/testing'
-export { flush, later } from './timing'
+export { deferred, flush, later } from './timing'
 export { openAccountForm, type AccountFormPage } from './accountForm'
 
 /** The fake platform of the running test; a fresh one is installed before each test. */

@@ -16,3 +16,14 @@ export async function later(ms = 0): Promise<void> {
   else await new Promise<void>((resolve) => setTimeout(resolve, ms))
   await flushPromises()
 }
+
+/** A promise with its settling functions at hand, for answers a test gives when it chooses. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
-import { DEFAULT_FIX, fake, flush, later, mountPage, type RecordedRequest } from '@/testing'
+import { DEFAULT_FIX, deferred, fake, flush, later, mountPage, type RecordedRequest } from '@/testing'
 import { setLocationSource } from '@/platform'
 import Page, { page, prefetch } from './petrolStation.vue'
 
@@ -144,12 +144,12 @@ describe('petrol station list', () => {
   })
 
   it('leaves the list blank, without the empty-list picture, until the first answer is in', async () => {
-    let answer: (reply: unknown) => void = () => undefined
-    serve(() => new Promise((resolve) => (answer = resolve)))
+    const answer = deferred<unknown>()
+    serve(() => answer.promise)
     const { wrapper } = await open()
     expect(lists()).toHaveLength(1)
     expect(wrapper.find('.empty-list').exists()).toBe(false)
-    answer({ code: 1, msg: '获取成功', data: [] })
+    answer.resolve({ code: 1, msg: '获取成功', data: [] })
     await flush()
     expect(wrapper.find('.empty-list img').attributes('src')).toBe('static/icon_order_none.png')
   })

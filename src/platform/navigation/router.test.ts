@@ -5,7 +5,7 @@ import { onHide, onLoad, onReady, onShow, onUnload, usePrefetched } from '../pag
 import AppShell from '../app/AppShell.vue'
 import { BOOT_PICTURE } from '../app/bootPicture'
 import { createRouter, HOLD_LIMIT_MS, type PageLoader, type Router, type RouterOptions } from './router'
-import { fake, fakeHistory, testAppConfig, type FakeHistory } from '@/testing'
+import { deferred, fake, fakeHistory, testAppConfig, type FakeHistory } from '@/testing'
 
 const config = testAppConfig(
   [
@@ -606,15 +606,6 @@ describe('a pushed page waiting for its first replies', () => {
     })
     return () => Promise.resolve({ default: view, page: { title: 'waiting' }, prefetch: work })
   }
-  function deferred(): { promise: Promise<string>; resolve: (value: string) => void; reject: (e: Error) => void } {
-    let resolve!: (value: string) => void
-    let reject!: (e: Error) => void
-    const promise = new Promise<string>((res, rej) => {
-      resolve = res
-      reject = rej
-    })
-    return { promise, resolve, reject }
-  }
   async function opened(work: () => unknown) {
     const r = start(fakeHistory(), { loaders: { ...loaders, 'pages/a/a': waiting(work) } })
     const wrapper = mount(AppShell, { props: { router: r }, attachTo: document.body })
@@ -636,7 +627,7 @@ describe('a pushed page waiting for its first replies', () => {
     ['a promise', (p: Promise<string>) => p],
     ['an object of promises', (p: Promise<string>) => ({ list: p, other: Promise.resolve(1) })],
   ])('keeps the page below on screen until %s settles, then shows the page with its content', async (_, shape) => {
-    const reply = deferred()
+    const reply = deferred<string>()
     const { r, wrapper, frames, looks } = await opened(() => shape(reply.promise))
     expect(routes(r)).toEqual(['pages/home/home', 'pages/a/a'])
     expect(looks()).toEqual(['shown', 'held'])
@@ -656,8 +647,8 @@ describe('a pushed page waiting for its first replies', () => {
   })
 
   it('does not wait for a request its first screen does not need, boxed in a member of its own', async () => {
-    const reply = deferred()
-    const later = deferred()
+    const reply = deferred<string>()
+    const later = deferred<string>()
     const { looks, frames } = await opened(() => ({ list: reply.promise, menu: { asked: later.promise } }))
     expect(looks()).toEqual(['shown', 'held'])
     reply.resolve('stations')
@@ -667,7 +658,7 @@ describe('a pushed page waiting for its first replies', () => {
   })
 
   it('shows the page once a failed prefetch has settled', async () => {
-    const reply = deferred()
+    const reply = deferred<string>()
     const { looks, frames } = await opened(() => reply.promise)
     reply.reject(new Error('no answer'))
     await flushPromises()
@@ -676,7 +667,7 @@ describe('a pushed page waiting for its first replies', () => {
   })
 
   it('shows the page without its content once the limit has passed after it was set up', async () => {
-    const reply = deferred()
+    const reply = deferred<string>()
     const { looks } = await opened(() => reply.promise)
     expect(looks()).toEqual(['shown', 'held'])
     await new Promise((resolve) => setTimeout(resolve, HOLD_LIMIT_MS + 20))
@@ -685,7 +676,7 @@ describe('a pushed page waiting for its first replies', () => {
   })
 
   it('ends the hold when the page is closed or another page opens over it', async () => {
-    const reply = deferred()
+    const reply = deferred<string>()
     const { r, looks } = await opened(() => reply.promise)
     r.navigateTo('/pages/b/b')
     await settle()
@@ -700,13 +691,13 @@ describe('a pushed page waiting for its first replies', () => {
     const { looks } = await opened(() => 'at hand')
     expect(looks()).toEqual(['hidden', 'shown'])
     const deep = start(fakeHistory('#/pages/a/a'), {
-      loaders: { ...loaders, 'pages/a/a': waiting(() => deferred().promise) },
+      loaders: { ...loaders, 'pages/a/a': waiting(() => deferred<string>().promise) },
     })
     await settle()
     expect(deep.state.shown?.entry.route).toBe('pages/a/a')
     expect(deep.state.held).toBeUndefined()
     const history = fakeHistory()
-    const typed = start(history, { loaders: { ...loaders, 'pages/a/a': waiting(() => deferred().promise) } })
+    const typed = start(history, { loaders: { ...loaders, 'pages/a/a': waiting(() => deferred<string>().promise) } })
     mount(AppShell, { props: { router: typed }, attachTo: document.body })
     await settle()
     history.enter('#/pages/a/a')
