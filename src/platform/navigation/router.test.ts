@@ -5,7 +5,7 @@ import { onHide, onLoad, onReady, onShow, onUnload, usePrefetched } from '../pag
 import AppShell from '../app/AppShell.vue'
 import { BOOT_PICTURE } from '../app/bootPicture'
 import { createRouter, HOLD_LIMIT_MS, type PageLoader, type Router, type RouterOptions } from './router'
-import { deferred, fake, fakeHistory, testAppConfig, type FakeHistory } from '@/testing'
+import { deferred, fake, fakeHistory, later, testAppConfig, type FakeHistory } from '@/testing'
 
 const config = testAppConfig(
   [
@@ -613,12 +613,12 @@ describe('a pushed page waiting for its first replies', () => {
     r.navigateTo('/pages/a/a')
     await settle()
     const frames = () => wrapper.findAll('.page-frame')
-    /** Per frame: on screen, held out of sight, or hidden. */
+    /** Per frame: on screen, held out of sight, or out of sight under the page shown. */
     const looks = () =>
       frames().map((frame) => {
-        const style = frame.attributes('style') ?? ''
-        if (/(^|[^-])visibility: hidden/.test(style)) return 'hidden'
-        return /content-visibility: hidden/.test(style) ? 'held' : 'shown'
+        // content-visibility or visibility, the one a covered frame has before the other
+        if (!/visibility: hidden/.test(frame.attributes('style') ?? '')) return 'shown'
+        return frame.attributes('data-route') === r.state.held?.entry.route ? 'held' : 'hidden'
       })
     return { r, wrapper, frames, looks }
   }
@@ -642,8 +642,11 @@ describe('a pushed page waiting for its first replies', () => {
     await flushPromises()
     expect(looks()).toEqual(['hidden', 'shown'])
     expect(frames()[1]!.find('.view-waiting').text()).toBe('stations')
-    expect(frames()[0]!.attributes('inert')).toBeDefined()
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    // the page below is made inert once the frame that covers it is painted
+    expect(frames()[0]!.attributes('inert')).toBeUndefined()
+    await later(40)
+    expect(frames()[0]!.attributes('inert')).toBeDefined()
   })
 
   it('does not wait for a request its first screen does not need, boxed in a member of its own', async () => {

@@ -258,33 +258,49 @@ describe('PageFrame', () => {
     )
   })
 
-  it('locks the subtree of a frame covered after it was painted, not of one never painted', async () => {
+  it('locks a frame covered after it was painted, and hides it once the cover is painted; one never painted is hidden at once', async () => {
     const looks = (wrapper: ReturnType<typeof mount>) => {
-      const style = wrapper.find('.page-frame').attributes('style') ?? ''
-      if (/content-visibility: hidden/.test(style)) return /(^|[^-])visibility: hidden/.test(style) ? 'locked' : 'held'
-      return /visibility: hidden/.test(style) ? 'hidden' : 'shown'
+      const frame = wrapper.find('.page-frame')
+      const style = frame.attributes('style') ?? ''
+      const inert = frame.attributes('inert') !== undefined ? ', inert' : ''
+      const hidden = /(^|[^-])visibility: hidden/.test(style)
+      if (/content-visibility: hidden/.test(style)) return (hidden ? 'locked and hidden' : 'locked') + inert
+      return (hidden ? 'hidden' : 'shown') + inert
     }
     const painted = () => later(40)
     // the launch page under the deep page an address names: on screen for no frame at all
     const under = framed({ title: 'A' }, Empty).wrapper
     await under.setProps({ visible: false })
+    expect(looks(under)).toBe('hidden, inert')
     await painted()
-    expect(looks(under)).toBe('hidden')
+    expect(looks(under)).toBe('hidden, inert')
     await under.setProps({ visible: true })
+    expect(looks(under)).toBe('shown')
     await painted()
     await under.setProps({ visible: false })
     expect(looks(under)).toBe('locked')
+    await painted()
+    expect(looks(under)).toBe('locked and hidden, inert')
+    // uncovered before its cover was painted: shown again, and left so
+    await under.setProps({ visible: true })
+    await under.setProps({ visible: false })
+    await under.setProps({ visible: true })
+    expect(looks(under)).toBe('shown')
+    await painted()
+    expect(looks(under)).toBe('shown')
     // a held page has not been on screen either
     const held = framed({ title: 'A' }, Empty, { visible: false, held: true }).wrapper
-    expect(looks(held)).toBe('held')
+    expect(looks(held)).toBe('locked')
     await painted()
     await held.setProps({ held: false })
-    expect(looks(held)).toBe('hidden')
+    expect(looks(held)).toBe('hidden, inert')
     await held.setProps({ visible: true })
     expect(looks(held)).toBe('shown')
     await painted()
     await held.setProps({ visible: false })
     expect(looks(held)).toBe('locked')
+    await painted()
+    expect(looks(held)).toBe('locked and hidden, inert')
   })
 
   it('uses the page background, else the default', () => {
