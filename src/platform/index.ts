@@ -13,6 +13,7 @@ export {
   onTitleButtonTap,
   usePage,
   usePrefetched,
+  useFirstPaint,
   type PageHandle,
 } from './page/context'
 export * from './feedback'

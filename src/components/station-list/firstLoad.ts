@@ -1,7 +1,9 @@
-// What a station list asks for when its page opens: the categories of its kind, and the
-// stations near the phone once it is located, with no filter chosen yet. Begun by the
-// page's prefetch, with the tap that opens it, so both requests are under way while the
-// list is set up; the list takes them for its first load.
+// What a station list asks for when its page opens: the stations near the phone once it is
+// located, with no filter chosen yet. Begun by the page's prefetch, with the tap that opens
+// it, so the request is under way while the list is set up; the list takes it for its first
+// load. The categories of its kind are asked for by the list itself, once the page is on
+// screen: only the category menu, closed when the page opens, shows them, and their answer
+// would otherwise be handled before the stations' and hold up the frame that shows them.
 import { getLocation, recentLocation, type LocationResult } from '@/platform'
 import { apiClient, type OperationArgs } from '@/common/api'
 import type { ServiceResponse } from '@/common/request'
@@ -10,11 +12,6 @@ import type { Scalar } from '@/lib/stations'
 export type StationKind = 1 | 2
 
 export interface StationListStart {
-  /**
-   * Boxed, so that the page is not held back for it: only the category menu, closed when
-   * the page opens, shows the answer.
-   */
-  categories: { asked: Promise<ServiceResponse | undefined> }
   stations: Promise<{ fix: LocationResult; reply: ServiceResponse | undefined }>
 }
 
@@ -44,7 +41,6 @@ function positionOf(fix: LocationResult): ListPosition {
 }
 
 export function beginStationList(typeid: StationKind): StationListStart {
-  const categories = apiClient.api_product({ typeid })
   const ask = async (fix: LocationResult): Promise<{ fix: LocationResult; reply: ServiceResponse | undefined }> => ({
     fix,
     reply: await apiClient.merchantlist(stationQuery(typeid, positionOf(fix), { citycode: '', attributeid: '' })),
@@ -52,5 +48,5 @@ export function beginStationList(typeid: StationKind): StationListStart {
   // with a fix of the last minute at hand, the stations are asked for in the tap's own task
   // as well, before the page is set up rather than after
   const recent = recentLocation()
-  return { categories: { asked: categories }, stations: recent ? ask(recent) : getLocation().then(ask) }
+  return { stations: recent ? ask(recent) : getLocation().then(ask) }
 }

@@ -431,6 +431,22 @@ describe('opened by a tap that began the first requests', () => {
     expect(lists().map((r) => [r.fields.lng, r.fields.lat])).toEqual([['113.3', '23.1']])
   })
 
+  it('asks for the categories once the page is on screen, after the stations of the tap', async () => {
+    serve()
+    setLocationSource({
+      datum: 'GCJ02',
+      current: () => Promise.reject(new Error('a recent fix is not asked for again')),
+      recent: () => ({ latitude: 23.1, longitude: 113.3 }),
+    })
+    const begun = prefetch()
+    expect(fake.http.to('/Area/product')).toHaveLength(0)
+    await open({ prefetched: begun })
+    expect(fake.http.requests.map((r) => r.url.replace(/^.*\/api/, ''))).toEqual([
+      '/Merchant/merchantlist',
+      '/Area/product',
+    ])
+  })
+
   it('drops their list when a category was chosen before it came', async () => {
     const pending: Array<(reply: unknown) => void> = []
     serve(() => new Promise((resolve) => pending.push(resolve)))

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { PageConfig } from '../types'
@@ -301,6 +301,29 @@ describe('PageFrame', () => {
     expect(looks(held)).toBe('locked')
     await painted()
     expect(looks(held)).toBe('locked and hidden, inert')
+  })
+
+  it("runs the tasks that wait for the page's first paint once its first frame on screen is painted", async () => {
+    const ran: string[] = []
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { context, wrapper } = framed({ title: 'A' }, Empty, { held: true })
+    context.whenPainted(() => ran.push('first'))
+    context.whenPainted(() => {
+      throw new Error('broken')
+    })
+    context.whenPainted(() => ran.push('second'))
+    await later(40)
+    // held for its first replies: not on screen yet
+    expect(ran).toEqual([])
+    await wrapper.setProps({ held: false })
+    expect(ran).toEqual([])
+    await later(40)
+    expect(ran).toEqual(['first', 'second'])
+    expect(error).toHaveBeenCalledWith('page painted handler failed', expect.any(Error))
+    error.mockRestore()
+    // and at once once it has been
+    context.whenPainted(() => ran.push('late'))
+    expect(ran).toEqual(['first', 'second', 'late'])
   })
 
   it('uses the page background, else the default', () => {

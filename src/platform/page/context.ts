@@ -40,6 +40,13 @@ export interface PageContext {
   stopPullDownRefresh(): void
   /** What the page's `prefetch` began for this opening; handed out once, then undefined. */
   takePrefetched(): unknown
+  /**
+   * Runs `task` once the page's first frame on screen has been painted (for a page held for
+   * its first replies, the frame that shows them); at once when it has been.
+   */
+  whenPainted(task: () => void): void
+  /** The frame reports that the page's first frame on screen has been painted. */
+  painted(): void
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -53,6 +60,15 @@ export function createPageContext(
   const handlers = new Map<HookName, Array<(...args: never[]) => unknown>>()
   let begun = false
   let early = prefetched
+  let painted = false
+  const paintWaiters: Array<() => void> = []
+  const run = (task: () => void): void => {
+    try {
+      task()
+    } catch (error) {
+      reportHookError('painted', error)
+    }
+  }
   const context: PageContext = {
     route,
     query,
@@ -96,6 +112,15 @@ export function createPageContext(
       early = undefined
       return value
     },
+    whenPainted(task) {
+      if (painted) run(task)
+      else paintWaiters.push(task)
+    },
+    painted() {
+      if (painted) return
+      painted = true
+      for (const task of paintWaiters.splice(0)) run(task)
+    },
   }
   return context
 }
@@ -130,6 +155,17 @@ export function usePrefetched<F extends (query: PageQuery) => unknown>(): () => 
   const context = inject(PAGE_CONTEXT, null)
   if (!context) throw new Error('page hooks can only be used in a page view')
   return () => context.takePrefetched() as ReturnType<F> | undefined
+}
+
+/**
+ * For work that the page's first screen does not show: the function returned runs a task
+ * once the page's first frame on screen has been painted, and at once after that. Any view
+ * of the page may use it, a component inside the page as well.
+ */
+export function useFirstPaint(): (task: () => void) => void {
+  const context = inject(PAGE_CONTEXT, null)
+  if (!context) throw new Error('page hooks can only be used in a page view')
+  return (task) => context.whenPainted(task)
 }
 
 export function onLoad(handler: (query: PageQuery) => unknown): void {

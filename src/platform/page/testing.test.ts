@@ -9,6 +9,7 @@ import {
   onShow,
   onTitleButtonTap,
   onUnload,
+  useFirstPaint,
   usePage,
 } from './context'
 import { mountPage } from './testing'
@@ -23,8 +24,10 @@ function recordingPage(log: string[]) {
         shown.value++
         log.push('show')
       })
+      const whenPainted = useFirstPaint()
       onMounted(() => log.push('mounted'))
       onReady(() => log.push('ready'))
+      onLoad(() => whenPainted(() => log.push('painted')))
       onHide(() => log.push('hide'))
       onUnload(() => log.push('unload'))
       onPullDownRefresh(() => {
@@ -39,10 +42,10 @@ function recordingPage(log: string[]) {
 }
 
 describe('mountPage', () => {
-  it('runs load, show, mounted and ready in order, with the query', async () => {
+  it('runs load, show, mounted, ready and the first paint in order, with the query', async () => {
     const log: string[] = []
     const { wrapper } = await mountPage(recordingPage(log), { query: { id: '7' }, route: 'pages/a/a' })
-    expect(log).toEqual(['load {"id":"7"}', 'show', 'mounted', 'ready'])
+    expect(log).toEqual(['load {"id":"7"}', 'show', 'mounted', 'ready', 'painted'])
     expect(wrapper.find('.shown').text()).toBe('pages/a/a 1')
   })
 

@@ -1,5 +1,5 @@
 // Mounting one page view for a test, the way the frame runs it: a fresh page context
-// provided to the view, then load, show, mounted and ready in that order. The returned
+// provided to the view, then load, show, mounted, ready and painted in that order. The returned
 // calls drive the other hooks as the frame and the user would.
 import { defineComponent, h, provide, type Component } from 'vue'
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
@@ -46,6 +46,8 @@ export async function mountPage(component: Component, options: MountPageOptions 
     mounted() {
       context.begin()
       context.emit('ready')
+      // a test draws no frames: its page counts as painted once it is mounted
+      context.painted()
     },
   })
   const wrapper = mount(Host, { global: options.global, attachTo: document.body })
