@@ -55,8 +55,10 @@ export function useDeferredCarousel(warm: readonly RoutePath[] = PAGES_TO_WARM):
       afterNextPaint(() => {
         bannersSettled.value = true
       })
-      for (const path of warm) preloadPage(path)
     })
+    // a page each, so that asking for their code and styles is a few short tasks rather than
+    // one long one
+    for (const path of warm) whenSettled(() => preloadPage(path))
   })
 
   return {

@@ -26,13 +26,17 @@ const launchPainted = shallowRef(false)
  * started out of sight has no frames to wait for.
  */
 export const launchFramePainted: Promise<void> = new Promise<void>((resolve) => {
-  const painted = (): void => {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
     resolve()
-    // set after the requests' continuations were queued, so that they go out first
     launchPainted.value = true
+    return
   }
-  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') painted()
-  else afterNextPaint(painted)
+  afterNextPaint(() => {
+    resolve()
+    // a task later, so that the requests go out first, and sending them and asking for the
+    // pictures are two short tasks rather than one long one
+    setTimeout(() => (launchPainted.value = true), 0)
+  })
 })
 
 /** The launch frame has been painted (see launchFramePainted); a view's pictures may come from then on. */
