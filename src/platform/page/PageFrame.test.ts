@@ -268,19 +268,23 @@ describe('PageFrame', () => {
       return (hidden ? 'hidden' : 'shown') + inert
     }
     const painted = () => later(40)
+    /** Shows the frame for a frame, then covers it: locked at once, hidden once the cover is painted. */
+    const shownThenCovered = async (wrapper: ReturnType<typeof mount>) => {
+      await wrapper.setProps({ visible: true })
+      expect(looks(wrapper)).toBe('shown')
+      await painted()
+      await wrapper.setProps({ visible: false })
+      expect(looks(wrapper)).toBe('locked')
+      await painted()
+      expect(looks(wrapper)).toBe('locked and hidden, inert')
+    }
     // the launch page under the deep page an address names: on screen for no frame at all
     const under = framed({ title: 'A' }, Empty).wrapper
     await under.setProps({ visible: false })
     expect(looks(under)).toBe('hidden, inert')
     await painted()
     expect(looks(under)).toBe('hidden, inert')
-    await under.setProps({ visible: true })
-    expect(looks(under)).toBe('shown')
-    await painted()
-    await under.setProps({ visible: false })
-    expect(looks(under)).toBe('locked')
-    await painted()
-    expect(looks(under)).toBe('locked and hidden, inert')
+    await shownThenCovered(under)
     // uncovered before its cover was painted: shown again, and left so
     await under.setProps({ visible: true })
     await under.setProps({ visible: false })
@@ -294,13 +298,7 @@ describe('PageFrame', () => {
     await painted()
     await held.setProps({ held: false })
     expect(looks(held)).toBe('hidden, inert')
-    await held.setProps({ visible: true })
-    expect(looks(held)).toBe('shown')
-    await painted()
-    await held.setProps({ visible: false })
-    expect(looks(held)).toBe('locked')
-    await painted()
-    expect(looks(held)).toBe('locked and hidden, inert')
+    await shownThenCovered(held)
   })
 
   it("runs the tasks that wait for the page's first paint once its first frame on screen is painted", async () => {
