@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findStation, stationsOf } from '../service/areas/stations'
+import { stationCardHeight } from '../src/components/station-card/height'
+import { CARD_GAP, LIST_TOP, firstScreenCards } from '../src/components/station-list/firstScreen'
+import type { StationRecord } from '../src/lib/stations'
 import { appBuilt, guardPageErrors, openApp, useRig, visible, type PageErrorGuard } from './harness'
 
 describe.skipIf(!appBuilt())('station lists and the map', () => {
@@ -60,6 +63,36 @@ describe.skipIf(!appBuilt())('station lists and the map', () => {
     expect(prices).toHaveLength(expected.length)
     expect(await visible(page, '[data-tab="order"]').textContent()).toContain('价格从低到高')
     guard.expectNoPageErrors()
+    await page.close()
+  })
+
+  it.each([
+    ['pages/petrolStation/petrolStation', 1],
+    ['pages/gasShops/gasShops', 2],
+  ])('lays out the cards of %s where its first-screen count expects them', async (route, kind) => {
+    const page = await rig.phone.newPage()
+    const answer = page.waitForResponse(
+      (res) =>
+        res.url().endsWith('/api/Merchant/merchantlist') &&
+        new URLSearchParams(res.request().postData() ?? '').get('typeid') === String(kind),
+    )
+    await openApp(page, rig.service.url, route)
+    const records = ((await (await answer).json()) as { data: StationRecord[] }).data
+    const cards = visible(page, `[data-route="${route}"] .station-card`)
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(records.length)
+    const boxes = await cards.evaluateAll((all) =>
+      all.map((card) => {
+        const box = card.getBoundingClientRect()
+        return { top: box.top, height: box.height }
+      }),
+    )
+    expect(boxes.map((box) => box.height)).toEqual(records.map(stationCardHeight))
+    expect(boxes[0]!.top).toBe(LIST_TOP)
+    expect(boxes.slice(1).map((box, at) => box.top - (boxes[at]!.top + boxes[at]!.height))).toEqual(
+      boxes.slice(1).map(() => CARD_GAP),
+    )
+    const screen = page.viewportSize()!.height
+    expect(firstScreenCards(records, screen)).toBe(boxes.filter((box) => box.top < screen).length)
     await page.close()
   })
 

@@ -12,6 +12,23 @@ describe('useStagedList', () => {
     expect(list.shown.value).toEqual([1, 2, 3, 4, 5])
   })
 
+  it('counts the first screen in the list it is given', async () => {
+    // items of different heights: as many as start on a screen of 10
+    const list = useStagedList<number>((items) => {
+      let top = 0
+      let count = 0
+      while (count < items.length && top < 10) top += items[count++]!
+      return count
+    })
+    list.set([4, 4, 4, 4])
+    expect(list.shown.value).toEqual([4, 4, 4])
+    list.set([])
+    list.set([2, 2, 2, 2, 2, 2])
+    expect(list.shown.value).toEqual([2, 2, 2, 2, 2])
+    await later(40)
+    expect(list.shown.value).toEqual([2, 2, 2, 2, 2, 2])
+  })
+
   it.each([
     ['replaces a list on screen', [9, 8, 7, 6, 5, 4], [1, 2]],
     ['fits the first screen', [1, 2, 3], []],

@@ -14,13 +14,18 @@ export interface StagedList<T> {
   set(list: T[]): void
 }
 
-export function useStagedList<T>(firstScreen: number): StagedList<T> {
+/**
+ * `firstScreen` is the number of items on the first screen, or what counts them in a list
+ * when their heights differ.
+ */
+export function useStagedList<T>(firstScreen: number | ((list: readonly T[]) => number)): StagedList<T> {
   const items = ref<T[]>([]) as Ref<T[]>
   const count = ref(Infinity)
   const shown = computed(() => items.value.slice(0, count.value))
   function set(list: T[]): void {
-    if (items.value.length === 0 && list.length > firstScreen) {
-      count.value = firstScreen
+    const first = typeof firstScreen === 'number' ? firstScreen : firstScreen(list)
+    if (items.value.length === 0 && list.length > first) {
+      count.value = first
       afterNextPaint(() => {
         count.value = Infinity
       })

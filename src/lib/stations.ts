@@ -70,3 +70,8 @@ export interface ArticleRecord {
 export function isPetrol(typeid: unknown): boolean {
   return typeid === 1 || typeid === '1'
 }
+
+/** The product a station row shows its prices of: the first, when the row has a list. */
+export function firstProduct(shop: StationRecord): StationProductRecord | undefined {
+  return Array.isArray(shop.product) ? shop.product[0] : undefined
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { DEFAULT_FIX, deferred, fake, flush, later, mountPage, type RecordedRequest } from '@/testing'
@@ -155,11 +155,13 @@ describe('petrol station list', () => {
   })
 
   it('shows the first screen of a long list in its first frame and the rest right after; a new order comes whole', async () => {
+    // six cards with prices start on an 844 px screen
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
     const many = Array.from({ length: 10 }, (_, at) => shop(at + 1, `${at + 1}.00km`, `7.${at}0`))
     serve(() => ({ code: 1, msg: '获取成功', data: many }))
     const { wrapper } = await mountPage(Page, { config: page, route: 'pages/petrolStation/petrolStation' })
     await flushPromises()
-    expect(names(wrapper)).toEqual(many.slice(0, 7).map((s) => s.name))
+    expect(names(wrapper)).toEqual(many.slice(0, 6).map((s) => s.name))
     await later(20)
     expect(names(wrapper)).toEqual(many.map((s) => s.name))
     await tab(wrapper, 'order').trigger('click')
