@@ -8,8 +8,10 @@ describe('useStagedList', () => {
     list.set([1, 2, 3, 4, 5])
     expect(list.shown.value).toEqual([1, 2, 3])
     expect(list.items.value).toEqual([1, 2, 3, 4, 5])
+    expect(list.staging.value).toBe(true)
     await later(40)
     expect(list.shown.value).toEqual([1, 2, 3, 4, 5])
+    expect(list.staging.value).toBe(false)
   })
 
   it('counts the first screen in the list it is given', async () => {
@@ -37,5 +39,6 @@ describe('useStagedList', () => {
     if (before.length) list.set(before)
     list.set(next)
     expect(list.shown.value).toEqual(next)
+    expect(list.staging.value).toBe(false)
   })
 })

@@ -154,7 +154,7 @@ describe('petrol station list', () => {
     expect(wrapper.find('.empty-list img').attributes('src')).toBe('static/icon_order_none.png')
   })
 
-  it('shows the first screen of a long list in its first frame and the rest right after; a new order comes whole', async () => {
+  it('shows the first screen of a long list in its first frame, its pictures and the rest right after; a new order comes whole', async () => {
     // six cards with prices start on an 844 px screen
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
     const many = Array.from({ length: 10 }, (_, at) => shop(at + 1, `${at + 1}.00km`, `7.${at}0`))
@@ -162,8 +162,11 @@ describe('petrol station list', () => {
     const { wrapper } = await mountPage(Page, { config: page, route: 'pages/petrolStation/petrolStation' })
     await flushPromises()
     expect(names(wrapper)).toEqual(many.slice(0, 6).map((s) => s.name))
+    const pictures = () => wrapper.findAll('.station-card__img').map((img) => img.attributes('src'))
+    expect(pictures()).toEqual(many.slice(0, 6).map(() => undefined))
     await later(20)
     expect(names(wrapper)).toEqual(many.map((s) => s.name))
+    expect(pictures()).toEqual(many.map((s) => s.imgurl))
     await tab(wrapper, 'order').trigger('click')
     await wrapper
       .findAll('.station-list__entry')
