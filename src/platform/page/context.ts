@@ -131,9 +131,15 @@ function reportHookError(name: string, error: unknown): void {
   console.error(`page ${name} handler failed`, error)
 }
 
-function currentContext(): PageContext {
+/** The context of the page whose view is being set up. */
+function injectedContext(): PageContext {
   const context = inject(PAGE_CONTEXT, null)
   if (!context) throw new Error('page hooks can only be used in a page view')
+  return context
+}
+
+function currentContext(): PageContext {
+  const context = injectedContext()
   const instance = getCurrentInstance()
   // load and show run once the view's setup has finished, before it mounts
   if (instance && !(instance as { __pageBegin?: boolean }).__pageBegin) {
@@ -152,8 +158,7 @@ function currentContext(): PageContext {
  */
 export function usePrefetched<F extends (query: PageQuery) => unknown>(): () => ReturnType<F> | undefined {
   // no hook of its own: load and show wait for the views that register their handlers
-  const context = inject(PAGE_CONTEXT, null)
-  if (!context) throw new Error('page hooks can only be used in a page view')
+  const context = injectedContext()
   return () => context.takePrefetched() as ReturnType<F> | undefined
 }
 
@@ -163,8 +168,7 @@ export function usePrefetched<F extends (query: PageQuery) => unknown>(): () => 
  * of the page may use it, a component inside the page as well.
  */
 export function useFirstPaint(): (task: () => void) => void {
-  const context = inject(PAGE_CONTEXT, null)
-  if (!context) throw new Error('page hooks can only be used in a page view')
+  const context = injectedContext()
   return (task) => context.whenPainted(task)
 }
 
