@@ -33,6 +33,13 @@ async function main(): Promise<void> {
   // DIST_DIR=<built folder> traces that build rather than dist/
   const service = await startService(process.env.DIST_DIR ? { env: { DIST_DIR: process.env.DIST_DIR } } : {})
   const phone = await launchBrowser()
+  // one unmeasured load first, as the bench does: the browser's first page pays for
+  // indexing the machine's fonts
+  {
+    const warm = await phone.browser.newContext(PHONE_CONTEXT)
+    await (await warm.newPage()).goto(service.url + '/', { waitUntil: 'load' })
+    await warm.close()
+  }
   const context = await phone.browser.newContext(PHONE_CONTEXT)
   const tap = which === 'launch' ? undefined : taps[Number(which) - 1]
   if (tap?.login) await storeToken(context, await logIn(service.url))
