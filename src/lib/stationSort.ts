@@ -2,7 +2,7 @@
 // numbers at the start of the texts, so "12.5km" and 12.5 sort alike. A station without a
 // key stays where it is, and the stations on either side of it are ordered each on their own.
 import { leadingNumber } from './numbers'
-import type { StationRecord } from './stations'
+import { firstProduct, type StationRecord } from './stations'
 
 /**
  * Neighbour swaps over the whole list: two neighbours are exchanged only when both have a
@@ -34,8 +34,7 @@ function hasProducts(shop: StationRecord): boolean {
 }
 
 const distanceKey = (shop: StationRecord): number | undefined => leadingNumber(shop.distance)
-const priceKey = (shop: StationRecord): number | undefined =>
-  Array.isArray(shop.product) ? leadingNumber(shop.product[0]?.saleprice) : undefined
+const priceKey = (shop: StationRecord): number | undefined => leadingNumber(firstProduct(shop)?.saleprice)
 
 /** Nearest first; stations without products take part like the others. */
 export function locationSort(shops: readonly StationRecord[]): StationRecord[] {
